@@ -1,0 +1,71 @@
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { SchoolStore, User } from '../store';
+
+// What every endpoint of the school API shares: the envelope of GET answers with its time stamp
+// and 304, the session token check, and the reading of form bodies and whole-number parameters.
+
+export interface ApiEnv {
+  Variables: { user: User };
+}
+
+export type Api = Hono<ApiEnv>;
+
+/** Each area of the API adds its routes through one of these. */
+export type RegisterArea = (api: Api, store: SchoolStore) => void;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time with milliseconds, `2026-12-23T08:15:30.123`; clients keep the first 19 characters. */
+export function formatStamp(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** Reads the first 19 characters of a date filter as local time; whole seconds since the epoch. */
+export function parseFilter(text: string | undefined): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(text ?? '');
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  if (y === undefined || mo === undefined || d === undefined) return undefined;
+  const ms = new Date(y, mo - 1, d, h ?? 0, mi ?? 0, s ?? 0).getTime();
+  return Number.isNaN(ms) ? undefined : Math.floor(ms / 1000);
+}
+
+export function json(c: Context, value: unknown, status: 200 | 400 | 404 = 200): Response {
+  return c.body(JSON.stringify(value), status, { 'Content-Type': 'application/json; charset=UTF-8' });
+}
+
+/**
+ * The answer of a GET: 304 with no body when the request's `fechafiltro` is not older than the
+ * data's stamp (both at second precision), otherwise the envelope with the data and its stamp.
+ */
+export function envelope(c: Context, stamp: Date, resultado: unknown): Response {
+  const filter = parseFilter(c.req.query('fechafiltro'));
+  if (filter !== undefined && filter >= Math.floor(stamp.getTime() / 1000)) return c.body(null, 304);
+  return json(c, { resultado, fechafiltro: formatStamp(stamp) });
+}
+
+export const ok = (c: Context): Response => json(c, { ok: true });
+
+/** Private routes: the `Authorization` header must hold a token issued by this server, as issued. */
+export function requireUser(store: SchoolStore): MiddlewareHandler<ApiEnv> {
+  return async (c, next) => {
+    const token = c.req.header('Authorization');
+    const user = token ? store.userByToken(token) : undefined;
+    if (!user) return c.body(null, 401);
+    c.set('user', user);
+    await next();
+  };
+}
+
+/** A form-encoded body (`a=1&b=x%20y`), decoded as browsers decode forms ('+' is a space). */
+export async function readForm(c: Context): Promise<URLSearchParams> {
+  return new URLSearchParams(await c.req.text());
+}
+
+/** A whole-number parameter ("12"), or undefined for anything else. */
+export function wholeNumber(value: string | null | undefined): number | undefined {
+  return value != null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}

@@ -1,0 +1,74 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { registerAuth } from './api/auth';
+import { registerConfig } from './api/config';
+import type { ApiEnv, RegisterArea } from './api/conventions';
+import { registerHijos } from './api/hijos';
+import { registerIncidencias } from './api/incidencias';
+import { registerMensajeria } from './api/mensajeria';
+import { registerMenu } from './api/menu';
+import { registerPush } from './api/push';
+import { SchoolStore } from './store';
+
+export interface AppOptions {
+  /** The clock of the data's time stamps (tests pin it). */
+  now?: () => Date;
+  /** The built app; `dist/` at the repository root by default. */
+  staticDir?: string;
+  /** One line per request (method, path without query, status); nothing when absent. */
+  log?: (line: string) => void;
+}
+
+const areas: RegisterArea[] = [
+  registerAuth,
+  registerConfig,
+  registerMenu,
+  registerHijos,
+  registerPush,
+  registerMensajeria,
+  registerIncidencias,
+];
+
+const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** The demo school: its API on /api/, the cover picture, and the built app. One app, one fresh store. */
+export function createApp(options: AppOptions = {}): Hono {
+  const store = new SchoolStore(options.now ?? (() => new Date()));
+  const app = new Hono();
+
+  const { log } = options;
+  if (log) {
+    app.use(async (c, next) => {
+      await next();
+      log(`${c.req.method} ${c.req.path} ${c.res.status}`);
+    });
+  }
+
+  const api = new Hono<ApiEnv>();
+  api.use('/api/*', async (c, next) => {
+    c.header('Cache-Control', 'no-store');
+    await next();
+  });
+  for (const register of areas) register(api, store);
+  api.all('/api/*', (c) => c.text('Not found', 404));
+  app.route('/', api);
+
+  app.get('*', staticFiles(options.staticDir ?? defaultStaticDir));
+  return app;
+}
+
+// The built app, when there is one; the server can start before the first build.
+function staticFiles(root: string): MiddlewareHandler {
+  let serve: MiddlewareHandler | undefined;
+  return async (c, next) => {
+    if (!existsSync(join(root, 'index.html'))) {
+      if (c.req.path !== '/') return next();
+      return c.text('The app is not built yet: run `npm run build:web`, then reload this page.\n');
+    }
+    serve ??= serveStatic({ root });
+    return serve(c, next);
+  };
+}

@@ -1,0 +1,74 @@
+import { defineConfig, type Plugin } from 'vite';
+
+// Two builds: the desktop debug build (`--mode web`, into dist/) and the phone build
+// (`--mode device`, into mobile/www for the native projects). The configuration is fixed here,
+// from environment variables, and reaches the app as one constant.
+function configuracion(mode: string) {
+  const device = mode === 'device';
+  const dominio = (process.env.DOMINIO ?? '').replace(/\/+$/, '');
+  if (device && !/^https:\/\/[^/]+$/.test(dominio)) {
+    throw new Error('The phone build needs DOMINIO set to an https:// address (scheme and host only).');
+  }
+  if (!device && dominio && !/^https:\/\//.test(dominio) && !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(dominio)) {
+    throw new Error('DOMINIO must be https://, or http:// on a loopback address for the desktop build.');
+  }
+  return {
+    DOMINIO: dominio,
+    NOMBRECOLEGIO: process.env.NOMBRECOLEGIO ?? 'Colegio Robledal',
+    SENDER_ID: process.env.SENDER_ID ?? '0000000000000',
+    VERSIONAPP: process.env.VERSIONAPP ?? '1',
+    debug: !device,
+    NOCOMPROBARCACHEPETITION: process.env.NOCOMPROBARCACHEPETITION === 'true',
+  };
+}
+
+// The start page's Content-Security-Policy: no inline script, no eval (WebAssembly for SQLite
+// only), requests only to the app and the school's API.
+function politicaSeguridad(dominio: string, device: boolean): Plugin {
+  const api = dominio ? ` ${dominio}` : '';
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `connect-src 'self'${api}`,
+    `img-src 'self' data: blob:${api} https:`,
+    "style-src 'self'",
+    "font-src 'self'",
+    "media-src 'self' blob:",
+    "frame-src 'none'",
+  ].join('; ');
+  return {
+    name: 'tizal-csp',
+    transformIndexHtml(html) {
+      const cordova = device ? '<script src="cordova.js"></script>' : '';
+      return html.replace('%CSP%', csp).replace('<!--cordova-->', cordova);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const device = mode === 'device';
+  const valores = configuracion(device ? 'device' : 'web');
+  return {
+    base: './',
+    publicDir: 'src/assets',
+    define: { __TIZAL_BUILD__: JSON.stringify(valores) },
+    plugins: [politicaSeguridad(valores.DOMINIO, device)],
+    build: {
+      outDir: device ? 'mobile/www' : 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      reporters: ['default', 'json'],
+      outputFile: { json: '.vitest-results.json' },
+    },
+  };
+});
