@@ -1,0 +1,83 @@
+// Each browser test gets its own demo school (fresh state) on a loopback port, serving the built
+// desktop app from dist/, and a page that records the app's alerts and API requests.
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { test as base, expect, type Page, type Request, type Response } from '@playwright/test';
+import { createApp } from '../server/app';
+
+export interface Escuela {
+  url: string;
+  /** Stops the server (the app then finds no answer). */
+  parar(): Promise<void>;
+}
+
+export interface Registro {
+  alertas: string[];
+  peticiones: Request[];
+  respuestas: Response[];
+}
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
+async function arrancarEscuela(): Promise<Escuela & { cerrar(): Promise<void> }> {
+  const app = createApp({ staticDir: dist });
+  let servidor: ReturnType<typeof serve> | null = null;
+  const puerto = await new Promise<number>((resolve) => {
+    servidor = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>
+      resolve(info.port),
+    );
+  });
+  let parado = false;
+  const parar = () =>
+    new Promise<void>((resolve) => {
+      if (parado || !servidor) return resolve();
+      parado = true;
+      servidor.close(() => resolve());
+      (servidor as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+    });
+  return { url: `http://127.0.0.1:${puerto}/`, parar, cerrar: parar };
+}
+
+export const test = base.extend<{ escuela: Escuela; registro: Registro }>({
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads the fixture's parameters by destructuring.
+  escuela: async ({}, use) => {
+    const escuela = await arrancarEscuela();
+    await use(escuela);
+    await escuela.cerrar();
+  },
+  registro: async ({ page }, use) => {
+    const registro: Registro = { alertas: [], peticiones: [], respuestas: [] };
+    page.on('dialog', (dialogo) => {
+      registro.alertas.push(dialogo.message());
+      void dialogo.accept();
+    });
+    page.on('request', (peticion) => {
+      if (new URL(peticion.url()).pathname.startsWith('/api/')) registro.peticiones.push(peticion);
+    });
+    page.on('response', (respuesta) => {
+      if (new URL(respuesta.url()).pathname.startsWith('/api/')) registro.respuestas.push(respuesta);
+    });
+    await use(registro);
+  },
+});
+
+export { expect };
+
+/** The API requests made so far to the path. */
+export function peticionesA(registro: Registro, ruta: string): Request[] {
+  return registro.peticiones.filter((p) => new URL(p.url()).pathname === ruta);
+}
+
+/** Logs in through the login screen (the debug build asks the multiplication). */
+export async function entrar(page: Page, usuario: string, clave: string): Promise<void> {
+  const reto = page.locator('.control-parental, [data-control-parental]').first();
+  const texto = (await reto.textContent()) ?? '';
+  const numeros = texto.match(/(\d+)\s*x\s*(\d+)/);
+  await page.getByLabel('Usuario:').fill(usuario);
+  await page.getByLabel('Contraseña:').fill(clave);
+  if (numeros) {
+    await page.locator('input[type="number"]').fill(String(Number(numeros[1]) * Number(numeros[2])));
+  }
+  await page.getByRole('button', { name: 'Enviar' }).click();
+}

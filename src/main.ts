@@ -1,0 +1,29 @@
+// Start of the app: the build's configuration, the platform of this build, then the load sequence.
+import './styles/app.css';
+import { config, dominioPermitido, resolverDominio } from './config';
+import { type Platform, setPlatform } from './platform/index';
+import { RUTAS } from './rutas';
+import { registrarDispositivo, VerEventosSinLeer } from './session/push';
+import { secuenciaCarga } from './shell/arranque';
+
+async function elegirPlataforma(): Promise<Platform> {
+  if (config.debug) {
+    const { crearPlataformaWeb } = await import('./platform/web/index');
+    return crearPlataformaWeb();
+  }
+  const { crearPlataformaDispositivo } = await import('./platform/device/index');
+  return crearPlataformaDispositivo();
+}
+
+async function iniciar(): Promise<void> {
+  config.DOMINIO = resolverDominio(window.location.origin);
+  if (!dominioPermitido(config.DOMINIO, config.debug)) {
+    document.body.classList.add('configuracion-no-valida');
+    window.alert('La dirección del servidor del colegio no es segura; la aplicación no puede continuar.');
+    return;
+  }
+  setPlatform(await elegirPlataforma());
+  await secuenciaCarga(RUTAS, { registrarDispositivo, VerEventosSinLeer });
+}
+
+void iniciar();

@@ -1,0 +1,84 @@
+// The load sequence, the device-ready sequence and the debug start.
+import { config, plataforma } from '../config';
+import { abrirBaseDatos } from '../data/scriptcache';
+import { platform } from '../platform/index';
+import { cargarSesion } from '../session/sesion';
+import { el, mostrar, prepararElementos } from './elementos';
+import { estado } from './estado';
+import { Historial } from './historial';
+import { muestramenuapp, prepararMenuApp } from './menulateral';
+import { iniciarNavegacion, registrarRutas, rutaActual } from './navegacion';
+import type { Ruta } from './router';
+
+/** What the device-ready sequence starts once routes run (push registration and the badge). */
+export interface ServiciosArranque {
+  registrarDispositivo?: () => void;
+  VerEventosSinLeer?: () => void;
+}
+
+/** The load sequence; the platform has been set. Resolves once start-up has run its course. */
+export async function secuenciaCarga(
+  rutas: readonly Ruta[],
+  servicios: ServiciosArranque = {},
+): Promise<void> {
+  prepararElementos();
+  // The cache database is open before any request can be made.
+  await abrirBaseDatos();
+  prepararMenuApp();
+  estado.historial = new Historial(rutaActual());
+  iniciarNavegacion(rutas);
+  await cargarSesion();
+  platform().settings.set('colegio', config.NOMBRECOLEGIO);
+  el().MENUAPPBUTTON.addEventListener('click', () => muestramenuapp());
+  el().MENUAPPPUBLICOBUTTON.addEventListener('click', () => estado.historial?.areaprivada());
+  if (config.debug) arranqueDepuracion();
+  else platform().device.onReady(() => onDeviceReady(servicios));
+}
+
+function engancharBotones(): void {
+  const e = el();
+  e.BACKBUTTON.addEventListener('click', () => estado.historial?.back());
+  e.SUPLANTANDOBUTTON.addEventListener('click', () => estado.historial?.quitarsuplantacion());
+}
+
+/** Marks the page as running on iOS 7 or later: the 20-pixel band for the status bar. */
+function marcarIos7(): void {
+  document.body.classList.add('ios', 'ios7');
+}
+
+/** The system version read as a decimal number from its leading digits (7.1.2 reads as 7.1). */
+export function versionSistema(texto: string): number {
+  const numero = Number.parseFloat(texto);
+  return Number.isNaN(numero) ? 0 : numero;
+}
+
+export function onDeviceReady(servicios: ServiciosArranque = {}): void {
+  const p = platform();
+  registrarRutas();
+  const info = p.device.info();
+  if (info.platform === 'iOS') {
+    plataforma.ios = true;
+    document.body.classList.add('ios');
+    mostrar(el().BACKBUTTON, true);
+    el().BACKBUTTON.addEventListener('click', () => estado.historial?.back());
+    if (versionSistema(info.version) >= 7) {
+      marcarIos7();
+      if (!p.statusBar.overlayTranslucentBlack()) p.log.log('No se ha cambiado el color de la barra');
+    }
+  }
+  p.fastTap.attach(document.body);
+  p.device.onBackButton(() => estado.historial?.back());
+  el().SUPLANTANDOBUTTON.addEventListener('click', () => estado.historial?.quitarsuplantacion());
+  // A regained connection needs nothing: each request tests the connection again.
+  p.device.onOnline(() => {});
+  servicios.registrarDispositivo?.();
+  servicios.VerEventosSinLeer?.();
+}
+
+/** The debug start: no device, no push, no badge; the page behaves as iOS 7 or later. */
+export function arranqueDepuracion(): void {
+  engancharBotones();
+  plataforma.ios = true;
+  marcarIos7();
+  registrarRutas();
+}

@@ -1,0 +1,130 @@
+// The controller base: the access check, then the standard flow from the screen's request to
+// the drawn view. Every private controller returns right after super() when noderechos is set.
+import { config } from '../config';
+import { type Parametros, Peticion } from '../data/peticiones';
+import { platform } from '../platform/index';
+import { usuarioValidado } from '../session/sesion';
+import { el, mostrar } from './elementos';
+import { protegido } from './errores';
+import { estado } from './estado';
+import { loader } from './loader';
+import { irA } from './navegacion';
+import type { Vista } from './vista';
+
+export interface OpcionesControlador {
+  /** A public screen: no login check, the public menu button. */
+  paginapublica?: boolean;
+}
+
+export type RetornoVista = (resultado: unknown) => void;
+
+/** Fetches a list incrementally (the conversation screen); installed by the messaging module. */
+export type CargaIncremental = (
+  controlador: Controlador,
+  entrega: (lista: unknown[], ultimo: unknown) => void,
+) => void;
+let cargaIncremental: CargaIncremental | null = null;
+export function instalarCargaIncremental(carga: CargaIncremental): void {
+  cargaIncremental = carga;
+}
+
+/** Downloads and opens the canteen menu; installed by the downloads module. */
+let descargaComedor: ((controlador: Controlador) => void) | null = null;
+export function instalarDescargaComedor(descarga: (controlador: Controlador) => void): void {
+  descargaComedor = descarga;
+}
+
+export class Controlador {
+  url = '';
+  parametros: Parametros = {};
+  anuncios = false;
+  noderechos = false;
+  clasebody = 'visible';
+  tipo = 0;
+  paginapublica: boolean;
+  vistaactiva: Vista | null = null;
+  evitarcache = false;
+  idultimoregistro: unknown = undefined;
+  backcustom?(): void;
+
+  constructor(opciones: OpcionesControlador = {}) {
+    this.paginapublica = opciones.paginapublica === true;
+    const e = el();
+    if (!this.paginapublica) {
+      mostrar(e.MENUAPPBUTTON, true);
+      mostrar(e.MENUAPPPUBLICOBUTTON, false);
+      this.paginapublica = false;
+      if (!usuarioValidado()) {
+        irA('login');
+        mostrar(e.SUPLANTANDOBUTTON, false);
+        this.noderechos = true;
+        return;
+      }
+      mostrar(e.SUPLANTANDOBUTTON, platform().settings.get('suplantando') === 'true');
+    } else {
+      mostrar(e.MENUAPPBUTTON, false);
+      mostrar(e.MENUAPPPUBLICOBUTTON, true);
+    }
+  }
+
+  /** True while this controller's screen is on show. */
+  esActiva(): boolean {
+    return estado.paginaactiva === this;
+  }
+
+  /** The standard flow: title, hidden content, the request, then the drawn view. */
+  toVista(vista: Vista, retorno?: RetornoVista): void {
+    this.cargar_vista(vista);
+    this.vistaactiva = vista;
+    vista.controlador = this;
+    if (this.url === '') {
+      this.vista_cargada(vista);
+      protegido('toVista', retorno, this);
+      return;
+    }
+    if (this.evitarcache) {
+      cargaIncremental?.(this, (lista, ultimo) => {
+        if (!this.esActiva()) return;
+        vista.jsonData = lista;
+        this.idultimoregistro = ultimo;
+        this.vista_cargada(vista);
+      });
+      return;
+    }
+    new Peticion().GET(this.url, this.parametros, (datos) => {
+      if (!this.esActiva()) return;
+      vista.jsonData = datos;
+      this.vista_cargada(vista);
+      protegido('toVista', retorno, datos);
+    });
+  }
+
+  cargar_vista(vista: Vista): void {
+    const e = el();
+    e.CABEZERA_TITULO.textContent = vista.titulo;
+    e.CUERPO.classList.add('cuerpo-oculto');
+    this.mostrarAnuncios();
+  }
+
+  vista_cargada(vista: Vista): void {
+    loader.end();
+    vista.render();
+    const cuerpo = el().CUERPO;
+    cuerpo.classList.remove('cuerpo-oculto', 'visible', 'visiblemensajeria');
+    cuerpo.classList.add(this.clasebody);
+  }
+
+  /** Refreshes the screen's data; nothing in the base. */
+  recargar(): void {}
+
+  /** Keeps the advertising band free at the foot of the content area on screens that allow it. */
+  mostrarAnuncios(): void {
+    if (!config.ANUNCIOS) return;
+    el().CUERPO.classList.toggle('con-anuncios', this.anuncios);
+  }
+
+  /** Downloads and opens the canteen menu. */
+  vercomedor(): void {
+    descargaComedor?.(this);
+  }
+}

@@ -1,0 +1,91 @@
+// The navigation history: the back step and the jumps to the main screens, which empty it.
+
+import { registro } from '../data/lectura';
+import { Peticion, strToJson } from '../data/peticiones';
+import { platform } from '../platform/index';
+import { eliminarToken, guardarToken } from '../session/sesion';
+import { el, mostrar } from './elementos';
+import { estado } from './estado';
+import { cerrarMenuApp, menuAppAbierto } from './menulateral';
+import { irA, rutaActual } from './navegacion';
+
+export class Historial {
+  historia: string[];
+
+  constructor(rutaInicial: string) {
+    this.historia = [rutaInicial];
+  }
+
+  agregar(): void {
+    this.historia.push(rutaActual());
+  }
+
+  back(): void {
+    if (menuAppAbierto()) {
+      cerrarMenuApp();
+      return;
+    }
+    const activa = estado.paginaactiva;
+    if (activa?.backcustom) activa.backcustom();
+    if (this.historia.length > 1) {
+      const destino = this.historia[this.historia.length - 2] ?? '';
+      this.historia.splice(-2, 2);
+      irA(destino);
+    }
+  }
+
+  cierremenu(): void {
+    if (menuAppAbierto()) cerrarMenuApp();
+  }
+
+  irmenu(): void {
+    irA('');
+    this.cierremenu();
+    this.historia = [];
+  }
+
+  areaprivada(): void {
+    irA('menu');
+    this.cierremenu();
+    this.historia = [];
+  }
+
+  irmenutrasvalidacion(): void {
+    irA('menu');
+    platform().settings.set('suplantando', 'false');
+    this.historia = [];
+  }
+
+  logout(): void {
+    this.cierremenu();
+    void eliminarToken();
+    platform().settings.set('suplantando', 'false');
+    irA('login');
+    this.historia = [];
+  }
+
+  /** Ends an impersonation through the server; nothing changes unless it answers a new token. */
+  quitarsuplantacion(): void {
+    new Peticion().POST('/api/QuitarSuplantacion', {}, (texto) => {
+      const sesion = registro(strToJson(texto)).sesion;
+      if (typeof sesion !== 'string') return;
+      let token: string;
+      try {
+        token = decodeURIComponent(sesion);
+      } catch {
+        return;
+      }
+      platform().settings.set('suplantando', 'false');
+      void guardarToken(token);
+      irA('menu');
+      mostrar(el().SUPLANTANDOBUTTON, false);
+      this.historia = [];
+    });
+  }
+}
+
+/** The history of this run. */
+export function historial(): Historial {
+  if (!estado.historial) throw new Error('history not created');
+  return estado.historial;
+}

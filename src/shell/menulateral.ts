@@ -1,0 +1,44 @@
+// The side menu: slides in from the left over 0.2 s, closes at once.
+import { platform } from '../platform/index';
+import { el, mostrar } from './elementos';
+import { estado } from './estado';
+import { rutaActual } from './navegacion';
+
+function parte(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function menuAppAbierto(): boolean {
+  return el().MENUAPP.classList.contains('abierto');
+}
+
+/** Opens the side menu (the private menu button's tap). */
+export function muestramenuapp(): void {
+  const menu = el().MENUAPP;
+  const nombre = parte('menuapp_nombre');
+  if (nombre) nombre.textContent = platform().settings.get('usuarioactivo') ?? '';
+  const usuario = parte('menuapp_usuario');
+  if (usuario) mostrar(usuario, rutaActual() !== 'login');
+  menu.classList.remove('sin-transicion');
+  menu.classList.add('abierto');
+}
+
+/** Closes the side menu at once, without sliding. */
+export function cerrarMenuApp(): void {
+  const menu = el().MENUAPP;
+  menu.classList.add('sin-transicion');
+  menu.classList.remove('abierto');
+}
+
+/** The side menu's own tap handler: its entries, and taps outside the panel that close it. */
+export function prepararMenuApp(): void {
+  const menu = el().MENUAPP;
+  menu.addEventListener('click', (evento) => {
+    const destino = evento.target instanceof Element ? evento.target : null;
+    if (!destino) return;
+    if (destino.closest('#menuapp_inicio')) estado.historial?.irmenu();
+    else if (destino.closest('#menuapp_privada')) estado.historial?.areaprivada();
+    else if (destino.closest('#menuapp_logout')) estado.historial?.logout();
+    else if (!destino.closest('#menuapp_panel')) cerrarMenuApp();
+  });
+}

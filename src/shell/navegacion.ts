@@ -1,0 +1,48 @@
+// Route changes: the route-change step of the history first, then the route table (once it is
+// registered at device ready or at the debug start). Route changes are reported by the platform
+// after the current operation has ended, so setting a route never runs it there and then.
+import { plataforma } from '../config';
+import { platform } from '../platform/index';
+import { el, mostrar } from './elementos';
+import { estado } from './estado';
+import { ejecutarRuta, type Ruta } from './router';
+
+let tabla: readonly Ruta[] = [];
+let registrada = false;
+
+/** Sets the route (the change runs after the current operation). */
+export function irA(ruta: string): void {
+  platform().routes.set(ruta);
+}
+
+/** The current route text, as the address holds it. */
+export function rutaActual(): string {
+  return platform().routes.current();
+}
+
+function pasoCambioRuta(): void {
+  const historial = estado.historial;
+  if (!historial) return;
+  historial.agregar();
+  if (plataforma.ios) mostrar(el().BACKBUTTON, historial.historia.length !== 1);
+}
+
+/** Attaches the route-change step and starts following route changes. */
+export function iniciarNavegacion(rutas: readonly Ruta[]): void {
+  tabla = rutas;
+  platform().routes.onChange((ruta) => {
+    pasoCambioRuta();
+    if (registrada) ejecutarRuta(tabla, ruta);
+  });
+}
+
+/** Registers the route table: the current route runs at once, later routes on every change. */
+export function registrarRutas(): void {
+  registrada = true;
+  ejecutarRuta(tabla, rutaActual());
+}
+
+export function reiniciarNavegacion(): void {
+  tabla = [];
+  registrada = false;
+}

@@ -1,0 +1,100 @@
+// The view base and the private page frame (the screen's content above the private bottom menu).
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import type { Controlador } from './controlador';
+import { el } from './elementos';
+import { derechosmenuinferior, estado } from './estado';
+import { irA } from './navegacion';
+
+export type Contenido = TemplateResult | typeof nothing;
+
+export class Vista {
+  jsonData: unknown = undefined;
+  titulo = '';
+  controlador: Controlador | null = null;
+
+  /** The screen's whole content. */
+  output(): Contenido {
+    return nothing;
+  }
+
+  /** What must follow placement (scrolling, timers, widgets). */
+  introducireventos(): void {}
+
+  render(): void {
+    const e = el();
+    e.CABECERA.classList.remove('cabecera-publica');
+    if (window.scrollY > 0) window.scrollTo(0, 0);
+    render(this.output(), e.CUERPO);
+    e.CUERPO.scrollTop = 0;
+    this.introducireventos();
+  }
+}
+
+interface EntradaMenuInferior {
+  etiqueta: string;
+  icono: string;
+  derecho: keyof typeof derechosmenuinferior;
+  accion: () => void;
+}
+
+const ENTRADAS_MENU_INFERIOR: readonly EntradaMenuInferior[] = [
+  { etiqueta: 'Recibos', icono: 'img/recibos.png', derecho: 'recibos', accion: () => irA('recibos') },
+  {
+    etiqueta: 'Comunicados',
+    icono: 'img/comunicados.png',
+    derecho: 'comunicados',
+    accion: () => irA('comunicados'),
+  },
+  {
+    etiqueta: 'Entrevistas',
+    icono: 'img/entrevistas.png',
+    derecho: 'entrevistas',
+    accion: () => irA('entrevistas'),
+  },
+  {
+    etiqueta: 'Comedor',
+    icono: 'img/comedor.png',
+    derecho: 'comedor',
+    accion: () => estado.paginaactiva?.vercomedor(),
+  },
+];
+
+/** Each shown entry takes the whole part of 100 divided by the number of entries, in percent. */
+export function anchoEntradas(cuantas: number): string {
+  return cuantas > 0 ? `${Math.floor(100 / cuantas)}%` : '0%';
+}
+
+/** The bottom menu bar: entries, each an icon above its label, sharing the width. */
+export function barraMenu(
+  clase: string,
+  entradas: readonly { etiqueta: string; icono: string; accion: () => void }[],
+): TemplateResult {
+  const ancho = anchoEntradas(entradas.length);
+  // Set through CSSOM: the page's Content-Security-Policy refuses style attributes.
+  const fijarAncho = (elemento: Element | undefined) => {
+    if (elemento instanceof HTMLElement) elemento.style.width = ancho;
+  };
+  return html`<nav class="menu-inferior ${clase}">
+    ${entradas.map(
+      (e) => html`<button type="button" class="entrada-menu-inferior" ${ref(fijarAncho)} @click=${e.accion}>
+        <img src=${e.icono} alt="" width="32" height="32" /><span>${e.etiqueta}</span>
+      </button>`,
+    )}
+  </nav>`;
+}
+
+/** The private page frame: base of every private screen's view. */
+export class baseVistaSeguridad extends Vista {
+  contenidoprincipalpagina(): Contenido {
+    return nothing;
+  }
+
+  override output(): Contenido {
+    // The content is built first, so the main menu's bar already shows the rights it just set.
+    const contenido = this.contenidoprincipalpagina();
+    const entradas = ENTRADAS_MENU_INFERIOR.filter((e) => derechosmenuinferior[e.derecho]);
+    return html`<div class="contenido-pagina">${contenido}</div>
+      ${barraMenu('menu-inferior-privado', entradas)}`;
+  }
+}

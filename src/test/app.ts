@@ -1,0 +1,86 @@
+// Boots the whole app on the fake platform, as a fresh start: the start page from index.html,
+// every run-time value reset, the load sequence, then the debug start or the device ready.
+import paginaInicio from '../../index.html?raw';
+import { type Configuracion, reiniciarValoresArranque, resetConfig } from '../config';
+import { reiniciarCache } from '../data/scriptcache';
+import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
+import { setPlatform } from '../platform/index';
+import { reiniciarDerechosMenuPublico } from '../public/portada';
+import { RUTAS } from '../rutas';
+import { reiniciarControlParental } from '../session/login';
+import { registrarDispositivo, reiniciarPush, VerEventosSinLeer } from '../session/push';
+import { reiniciarSesion } from '../session/sesion';
+import { secuenciaCarga } from '../shell/arranque';
+import { reiniciarEstado } from '../shell/estado';
+import { reiniciarLoader } from '../shell/loader';
+import { reiniciarNavegacion } from '../shell/navegacion';
+import type { Ruta } from '../shell/router';
+
+export interface OpcionesArranque {
+  /** Debug mode (the desktop build); false runs as a device, which reports ready at once. */
+  debug?: boolean;
+  /** The route the app is opened on. */
+  ruta?: string;
+  /** A stored session token. */
+  token?: string;
+  /** Other configuration values. */
+  config?: Partial<Configuracion>;
+  /** The device's platform name and version (device mode). */
+  dispositivo?: { plataforma: string; version: string };
+  /** Prepares the fake before start (answers, settings, stored files…). */
+  preparar?: (fake: PlataformaFalsa) => void;
+  /** Keep the device from reporting ready (device mode). */
+  sinListo?: boolean;
+  /** Another route table (tests of the shell). */
+  rutas?: readonly Ruta[];
+}
+
+/** Places the start page's body into the test document. */
+export function colocarPaginaInicio(): void {
+  const doc = new DOMParser().parseFromString(paginaInicio, 'text/html');
+  document.body.className = '';
+  document.body.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
+}
+
+/** Lets pending promises, database work and zero-delay timers run. */
+export async function asentar(vueltas = 12): Promise<void> {
+  for (let i = 0; i < vueltas; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<PlataformaFalsa> {
+  colocarPaginaInicio();
+  resetConfig({ debug: opciones.debug ?? true, DOMINIO: 'https://api.colegio.test', ...opciones.config });
+  reiniciarValoresArranque();
+  reiniciarEstado();
+  reiniciarNavegacion();
+  reiniciarLoader();
+  reiniciarSesion();
+  reiniciarCache();
+  reiniciarPush();
+  reiniciarControlParental();
+  reiniciarDerechosMenuPublico();
+  const fake = crearPlataformaFalsa();
+  if (opciones.ruta !== undefined) fake.routes.ponerInicial(opciones.ruta);
+  if (opciones.token !== undefined) fake.credentials.valores.set('authorization', opciones.token);
+  if (opciones.dispositivo) {
+    fake.device.plataforma = opciones.dispositivo.plataforma;
+    fake.device.version = opciones.dispositivo.version;
+  }
+  opciones.preparar?.(fake);
+  setPlatform(fake);
+  await secuenciaCarga(opciones.rutas ?? RUTAS, { registrarDispositivo, VerEventosSinLeer });
+  if (!(opciones.debug ?? true) && !opciones.sinListo) fake.device.fireReady();
+  await asentar();
+  return fake;
+}
+
+/** Changes the route as a tap would, and lets the new screen settle. */
+export async function navegar(fake: PlataformaFalsa, ruta: string): Promise<void> {
+  fake.routes.set(ruta);
+  await asentar();
+}
+
+/** The content area's visible text, blanks collapsed. */
+export function textoCuerpo(): string {
+  return (document.getElementById('cuerpo')?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
