@@ -71,7 +71,7 @@ export function peticionesA(registro: Registro, ruta: string): Request[] {
 
 /** Logs in through the login screen (the debug build asks the multiplication). */
 export async function entrar(page: Page, usuario: string, clave: string): Promise<void> {
-  const reto = page.locator('.control-parental, [data-control-parental]').first();
+  const reto = page.locator('.login-multiplicacion').first();
   const texto = (await reto.textContent()) ?? '';
   const numeros = texto.match(/(\d+)\s*x\s*(\d+)/);
   await page.getByLabel('Usuario:').fill(usuario);

@@ -1,0 +1,252 @@
+// The client of the school's API. `GET` reads through the local cache: it revalidates a cached
+// copy with the date filter `fechafiltro` and falls back on it offline or when the request
+// fails; `POST` sends a form. Failures never reach callers as exceptions: they get the cached
+// copy, an error callback, or a message box shown here. Nothing here logs a token, a query or
+// a body.
+import { config } from '../config';
+import type { HttpRequest, HttpResponse } from '../platform/index';
+import { platform } from '../platform/index';
+import { tokenSesion, usuarioValidado } from '../session/sesion';
+import { aplicacion } from '../shell/aplicacion';
+import { protegido, registrarExcepcion } from '../shell/errores';
+import { loader } from '../shell/loader';
+import { campo, texto } from './lectura';
+import { Cache } from './scriptcache';
+
+/** Request parameters, written in insertion order. */
+export type Parametros = Record<string, string | number | boolean>;
+
+/** Receives the data (undefined when there is none) and whether it is a cached copy. */
+export type ReceptorGET = (datos: unknown, decache: boolean) => void;
+/** Receives the answer's body, undecoded. */
+export type ReceptorPOST = (texto: string) => void;
+/** Receives the request and the answer's body, "Acceso no autorizado" or "Equipo desconectado". */
+export type ReceptorErrorPOST = (peticion: Peticion, texto: string) => void;
+
+export interface OpcionesPeticion {
+  evitarcache: boolean;
+  nopanelloader: boolean;
+  nomensajeerror: boolean;
+  callbacksierror: boolean;
+  solocache: boolean;
+  eventoontimeout: () => void;
+}
+
+/** Time-out of a GET with a time-out handler. */
+const ESPERA_MAXIMA = 5000;
+
+const ACCESO_NO_AUTORIZADO = 'Acceso no autorizado';
+const EQUIPO_DESCONECTADO = 'Equipo desconectado';
+
+/**
+ * The query text: "?" and the pairs name=value joined by "&", in the record's order; "" for an
+ * empty or absent record. Values are written unchanged (callers percent-encode what needs it).
+ */
+export function jsonToParams(parametros?: Parametros): string {
+  if (!parametros) return '';
+  const pares = Object.entries(parametros).map(([nombre, valor]) => `${nombre}=${String(valor)}`);
+  return pares.length === 0 ? '' : `?${pares.join('&')}`;
+}
+
+/** Decodes JSON; undefined when the text is not valid JSON. */
+export function strToJson(texto: string): unknown {
+  if (typeof texto !== 'string') return undefined;
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Copia {
+  datos: unknown;
+  timestamp: string;
+}
+
+/** The platform's answer, or "no answer" when the port itself failed. */
+async function enviar(peticion: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await platform().http.request(peticion);
+  } catch (error) {
+    // Only the kind of error: its message may quote the address, and with it a token.
+    registrarExcepcion('petición', error instanceof Error ? error.name : typeof error);
+    return { status: 0, timedOut: false, text: '' };
+  }
+}
+
+export class Peticion {
+  /** GET neither reads nor writes the cache. */
+  evitarcache = false;
+  /** GET does not start or end the busy indicator. */
+  nopanelloader = false;
+  /** A failed GET without a cached copy shows no message. */
+  nomensajeerror = false;
+  /** A failed GET without a cached copy calls back with no data. */
+  callbacksierror = false;
+  /** GET answers from the cached copy only and sends nothing. */
+  solocache = false;
+  /** Gives GET a 5000 ms time-out; called when it expires, or offline when nothing can be delivered. */
+  eventoontimeout?: () => void;
+
+  constructor(opciones: Partial<OpcionesPeticion> = {}) {
+    Object.assign(this, opciones);
+  }
+
+  GET(path: string, parametros: Parametros | undefined, callback: ReceptorGET): void {
+    const query = jsonToParams(parametros);
+    const clave = path + query;
+    if (this.evitarcache) {
+      // No lookup, but still nothing within the call: the caller's operation finishes first.
+      queueMicrotask(() => this.continuarGET(clave, query === '', callback, undefined));
+      return;
+    }
+    Cache.get(clave, (entrada) => {
+      const datos = entrada ? strToJson(entrada.valor) : undefined;
+      // A copy that no longer decodes counts as none, so the server sends the data afresh.
+      const copia = entrada && datos !== undefined ? { datos, timestamp: entrada.timestamp } : undefined;
+      this.continuarGET(clave, query === '', callback, copia);
+    });
+  }
+
+  private continuarGET(
+    clave: string,
+    sinParametros: boolean,
+    callback: ReceptorGET,
+    copia: Copia | undefined,
+  ): void {
+    let url = config.DOMINIO + clave;
+    if (copia && !config.NOCOMPROBARCACHEPETITION) {
+      url += `${sinParametros ? '?' : '&'}fechafiltro=${copia.timestamp}`;
+    }
+
+    if (this.solocache || !aplicacion.TieneConexion()) {
+      if (copia) protegido('GET', callback, copia.datos, true);
+      else if (this.eventoontimeout) protegido('GET', this.eventoontimeout);
+      else loader.end();
+      return;
+    }
+
+    if (!this.nopanelloader) loader.start();
+    const headers: Record<string, string> = {};
+    if (usuarioValidado()) {
+      headers.Accept = 'application/json,text/plain';
+      headers.Authorization = tokenSesion();
+    }
+    const peticion: HttpRequest = { method: 'GET', url, headers };
+
+    // Whichever comes first completes the request: the answer, or the time-out (which the
+    // HTTP port is also given, so that it abandons the request).
+    let completa = false;
+    let temporizador: number | null = null;
+    const completar = (respuesta: HttpResponse): void => {
+      if (completa) return;
+      completa = true;
+      if (temporizador !== null) platform().clock.clearTimeout(temporizador);
+      this.completarGET(clave, callback, copia, respuesta);
+    };
+    if (this.eventoontimeout) {
+      peticion.timeoutMs = ESPERA_MAXIMA;
+      temporizador = platform().clock.setTimeout(() => {
+        temporizador = null;
+        completar({ status: 0, timedOut: true, text: '' });
+      }, ESPERA_MAXIMA);
+    }
+    void enviar(peticion).then(completar);
+  }
+
+  private completarGET(
+    clave: string,
+    callback: ReceptorGET,
+    copia: Copia | undefined,
+    respuesta: HttpResponse,
+  ): void {
+    if (!this.nopanelloader) loader.end();
+    switch (respuesta.status) {
+      case 200: {
+        const sobre = strToJson(respuesta.text);
+        if (sobre === undefined) return;
+        const resultado = campo(sobre, 'resultado');
+        protegido('GET', callback, resultado, false);
+        const fechafiltro = texto(campo(sobre, 'fechafiltro'));
+        if (!this.evitarcache && fechafiltro !== '') {
+          Cache.set(clave, JSON.stringify(resultado ?? null), fechafiltro);
+        }
+        return;
+      }
+      case 304:
+        if (copia) protegido('GET', callback, copia.datos, true);
+        else this.fallo(callback);
+        return;
+      case 401:
+        this.errorcustom(ACCESO_NO_AUTORIZADO);
+        return;
+      default:
+        if (copia) protegido('GET', callback, copia.datos, true);
+        else this.fallo(callback);
+        if (respuesta.timedOut && this.eventoontimeout) protegido('GET', this.eventoontimeout);
+    }
+  }
+
+  /** A failed GET with nothing to deliver. */
+  private fallo(callback: ReceptorGET): void {
+    if (this.callbacksierror) protegido('GET', callback, undefined, false);
+    else if (!this.nomensajeerror) this.errorred('. Error en petición', '');
+  }
+
+  POST(
+    path: string,
+    parametros: Parametros | undefined,
+    callback?: ReceptorPOST,
+    errorcallback?: ReceptorErrorPOST,
+  ): void {
+    if (!aplicacion.TieneConexion()) {
+      // Reported after the caller's current operation, like every other answer.
+      queueMicrotask(() => {
+        if (errorcallback) protegido('POST', errorcallback, this, EQUIPO_DESCONECTADO);
+        else this.errorred(`${path}. ${EQUIPO_DESCONECTADO}`);
+      });
+      return;
+    }
+    const url = config.DOMINIO + path;
+    const cuerpo = jsonToParams(parametros).slice(1);
+    const headers = {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      Authorization: tokenSesion(),
+    };
+    void enviar({ method: 'POST', url, headers, body: cuerpo }).then((respuesta) => {
+      if (respuesta.status === 200) {
+        protegido('POST', callback, respuesta.text);
+      } else if (errorcallback) {
+        protegido(
+          'POST',
+          errorcallback,
+          this,
+          respuesta.status === 401 ? ACCESO_NO_AUTORIZADO : respuesta.text,
+        );
+      } else {
+        this.errorred(`${url}. ${cuerpo}. Error ${respuesta.text}`);
+      }
+    });
+  }
+
+  /** Ends the busy indicator and shows the text in a box titled "Error". */
+  errorcustom(texto: string): void {
+    loader.end();
+    const dialogos = platform().dialogs;
+    if (config.debug) dialogos.alert(texto);
+    else dialogos.message(texto, 'Error');
+  }
+
+  /** Ends the busy indicator and shows a network failure in a box titled "Error Red". */
+  errorred(texto1: string, texto2?: string): void {
+    loader.end();
+    const dialogos = platform().dialogs;
+    if (config.debug) dialogos.alert(`Se ha producido un error con la red. ${texto1}`);
+    else
+      dialogos.message(
+        `Se ha producido un error con la red ${texto1}. ${texto2 ?? ''}`,
+        'Error Red',
+        'Cancelar',
+      );
+  }
+}
