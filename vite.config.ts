@@ -9,7 +9,12 @@ function configuracion(mode: string) {
   if (device && !/^https:\/\/[^/]+$/.test(dominio)) {
     throw new Error('The phone build needs DOMINIO set to an https:// address (scheme and host only).');
   }
-  if (!device && dominio && !/^https:\/\//.test(dominio) && !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(dominio)) {
+  if (
+    !device &&
+    dominio &&
+    !/^https:\/\//.test(dominio) &&
+    !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(dominio)
+  ) {
     throw new Error('DOMINIO must be https://, or http:// on a loopback address for the desktop build.');
   }
   return {
@@ -54,7 +59,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     publicDir: 'src/assets',
-    define: { __TIZAL_BUILD__: JSON.stringify(valores) },
+    define: { __TIZAL_BUILD__: JSON.stringify(valores), __TIZAL_DEBUG__: JSON.stringify(valores.debug) },
     plugins: [politicaSeguridad(valores.DOMINIO, device)],
     build: {
       outDir: device ? 'mobile/www' : 'dist',

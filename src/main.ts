@@ -6,8 +6,11 @@ import { RUTAS } from './rutas';
 import { registrarDispositivo, VerEventosSinLeer } from './session/push';
 import { secuenciaCarga } from './shell/arranque';
 
+// A build constant, so that each build carries only its own platform.
+declare const __TIZAL_DEBUG__: boolean;
+
 async function elegirPlataforma(): Promise<Platform> {
-  if (config.debug) {
+  if (__TIZAL_DEBUG__) {
     const { crearPlataformaWeb } = await import('./platform/web/index');
     return crearPlataformaWeb();
   }

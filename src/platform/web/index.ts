@@ -1,0 +1,228 @@
+// The desktop debug build: plain browser substitutes for the phones' services. There is no
+// device ready (the app runs its debug start instead), no hardware back key, no push and no
+// status bar; message boxes are plain alerts; downloads open in browser windows.
+
+import type { SqlJsStatic } from 'sql.js';
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import type {
+  DeviceInfo,
+  DevicePort,
+  DialerPort,
+  DialogsPort,
+  MediaPort,
+  NetworkPort,
+  OpenerPort,
+  Platform,
+  PushPort,
+  StatusBarPort,
+} from '../index';
+import { WebCredentials } from './credentials';
+import { WebFiles } from './files';
+import { FetchHttp } from './http';
+import { keyValueStore, openIdb } from './idb';
+import {
+  ConsoleLog,
+  GeolocationPosition,
+  GlobalClock,
+  HashRoutes,
+  LocalStorageSettings,
+  SearchGeocoder,
+  TouchActionFastTap,
+  WebCryptoDigest,
+} from './shared';
+import { WebSql } from './sql';
+
+export interface WebPlatformOptions {
+  /** Where sql.js finds its WebAssembly file (tests give the node_modules path). */
+  locateWasm?: (file: string) => string;
+  /** The IndexedDB database that holds credentials, the SQL image and files. */
+  storageName?: string;
+  /** The geocoder's search address; the place text is appended, percent-encoded. */
+  geocoderUrl?: string;
+  /** The tile server's address template. */
+  tileUrl?: string;
+  /** The fetch function (tests adapt the test DOM's). */
+  fetch?: typeof fetch;
+}
+
+export interface WebPlatform extends Platform {
+  kind: 'web';
+  /** flush() resolves once every write so far is stored in IndexedDB. */
+  sql: WebSql;
+}
+
+class WebDevice implements DevicePort {
+  onReady(_callback: () => void): void {
+    // Debug mode has no device ready: the app's debug start runs instead.
+  }
+
+  info(): DeviceInfo {
+    return { platform: 'web', version: '' };
+  }
+
+  onBackButton(_callback: () => void): void {
+    // No hardware back key on a desktop.
+  }
+
+  onOnline(callback: () => void): void {
+    window.addEventListener('online', () => callback());
+  }
+}
+
+class WebNetwork implements NetworkPort {
+  connectionType(): string | null {
+    return navigator.onLine ? 'wifi' : 'none';
+  }
+}
+
+/** Plain browser dialogs: the text alone, without title or button labels. */
+class WebDialogs implements DialogsPort {
+  message(text: string): void {
+    this.alert(text);
+  }
+
+  alert(text: string): void {
+    try {
+      window.alert(text);
+    } catch {
+      // a page that may not show dialogs
+    }
+  }
+
+  confirm(
+    text: string,
+    _title: string,
+    _buttons: [string, string],
+    callback: (button: number) => void,
+  ): void {
+    let answer = 0;
+    try {
+      answer = window.confirm(text) ? 1 : 2;
+    } catch {
+      // dismissed
+    }
+    // Called back later, as the phones' dialogs do.
+    queueMicrotask(() => callback(answer));
+  }
+}
+
+class WebStatusBar implements StatusBarPort {
+  overlayTranslucentBlack(): boolean {
+    return true;
+  }
+}
+
+/** Files and outside addresses open in a new browser window. */
+class WindowOpener implements OpenerPort {
+  async openFile(localUrl: string): Promise<boolean> {
+    return this.open(localUrl);
+  }
+
+  openExternal(url: string): void {
+    this.open(url);
+  }
+
+  private open(url: string): boolean {
+    try {
+      // With noopener the browser gives no window back, so there is nothing to check.
+      window.open(url, '_blank', 'noopener');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+class NoPush implements PushPort {
+  init(): null {
+    return null;
+  }
+}
+
+class AudioMedia implements MediaPort {
+  play(src: string, onError: (error: unknown) => void): void {
+    let reported = false;
+    const fail = (error: unknown) => {
+      if (reported) return;
+      reported = true;
+      onError(error);
+    };
+    try {
+      const audio = new Audio(src);
+      audio.addEventListener('error', () => fail(audio.error));
+      audio.play().catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+}
+
+class WindowDialer implements DialerPort {
+  call(telUrl: string): void {
+    try {
+      window.open(telUrl, '_self');
+    } catch {
+      // no handler for tel: addresses on this desktop
+    }
+  }
+}
+
+// One engine per wasm address: tests make many platforms, a page makes one.
+const engines = new Map<string, Promise<SqlJsStatic | null>>();
+
+function loadEngine(
+  locate: (file: string) => string,
+  report: (line: string) => void,
+): Promise<SqlJsStatic | null> {
+  const address = locate('sql-wasm.wasm');
+  let engine = engines.get(address);
+  if (!engine) {
+    engine = initSqlJs({ locateFile: () => address }).catch((error: unknown) => {
+      report(`sql: the SQL engine could not be loaded: ${String(error)}`);
+      engines.delete(address);
+      return null;
+    });
+    engines.set(address, engine);
+  }
+  return engine;
+}
+
+export async function crearPlataformaWeb(options: WebPlatformOptions = {}): Promise<WebPlatform> {
+  const log = new ConsoleLog();
+  const report = (line: string) => log.log(line);
+  const [SQL, idb] = await Promise.all([
+    loadEngine(options.locateWasm ?? (() => wasmUrl), report),
+    openIdb(options.storageName ?? 'tizal'),
+  ]);
+  const http = new FetchHttp(options.fetch);
+  return {
+    kind: 'web',
+    device: new WebDevice(),
+    network: new WebNetwork(),
+    dialogs: new WebDialogs(),
+    statusBar: new WebStatusBar(),
+    fastTap: new TouchActionFastTap(),
+    routes: new HashRoutes(),
+    settings: new LocalStorageSettings(),
+    credentials: new WebCredentials(
+      idb && { keys: keyValueStore(idb, 'keys'), values: keyValueStore(idb, 'credentials') },
+    ),
+    sql: new WebSql(SQL, idb && keyValueStore(idb, 'sqlite'), report),
+    http,
+    crypto: new WebCryptoDigest(),
+    files: new WebFiles(idb && keyValueStore(idb, 'files')),
+    opener: new WindowOpener(),
+    push: new NoPush(),
+    media: new AudioMedia(),
+    map: new SearchGeocoder(
+      http,
+      options.geocoderUrl ?? `${location.origin}/demo/geocoder?q=`,
+      options.tileUrl ?? `${location.origin}/demo/tiles/{z}/{x}/{y}.png`,
+    ),
+    position: new GeolocationPosition(() => navigator.geolocation),
+    dialer: new WindowDialer(),
+    log,
+    clock: new GlobalClock(),
+  };
+}

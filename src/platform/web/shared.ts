@@ -1,0 +1,220 @@
+// Ports that work the same in a desktop browser and in the phones' WebView: routes in the
+// address's hash, settings in localStorage, Web Crypto, fast taps, the console log, the timers,
+// the position service and the geocoder (over whichever HTTP port the build uses).
+import type {
+  ClockPort,
+  CryptoPort,
+  FastTapPort,
+  GeoPoint,
+  HttpPort,
+  LogPort,
+  MapPort,
+  PositionPort,
+  RoutesPort,
+  SettingsPort,
+} from '../index';
+import { sha256HexBytes } from './sha256';
+
+/** The route without the hash sign, as the address holds it. */
+function routeOf(hash: string): string {
+  return hash.startsWith('#') ? hash.slice(1) : hash;
+}
+
+/**
+ * Routes in location.hash. The browser queues a hashchange event for every change (after the
+ * current task) and none when the same value is assigned again.
+ */
+export class HashRoutes implements RoutesPort {
+  current(): string {
+    return routeOf(location.hash);
+  }
+
+  set(route: string): void {
+    location.hash = route;
+  }
+
+  onChange(callback: (route: string) => void): void {
+    window.addEventListener('hashchange', (event) => {
+      // The new address of this change, not the current one: two changes in one task are
+      // reported one by one.
+      callback(routeOf(new URL(event.newURL).hash));
+    });
+  }
+}
+
+/** Settings in localStorage; a store that refuses (private mode, quota) reads as empty. */
+export class LocalStorageSettings implements SettingsPort {
+  get(key: string): string | null {
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  set(key: string, value: string): void {
+    try {
+      localStorage.setItem(key, value);
+    } catch {
+      // nothing to do: the value lives on in the app's memory for this run
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // as above
+    }
+  }
+}
+
+const toHex = (bytes: Uint8Array): string =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** SHA-256 through Web Crypto, or the plain script version where the page has none. */
+export class WebCryptoDigest implements CryptoPort {
+  async sha256Hex(text: string): Promise<string> {
+    const data = new TextEncoder().encode(text);
+    const subtle = globalThis.crypto?.subtle;
+    if (subtle) {
+      try {
+        return toHex(new Uint8Array(await subtle.digest('SHA-256', data)));
+      } catch {
+        // fall through to the script version
+      }
+    }
+    return sha256HexBytes(data);
+  }
+}
+
+/**
+ * Taps without the double-tap-zoom wait. The page has a width=device-width viewport, so modern
+ * engines add no delay; touch-action makes it explicit. Set through CSSOM: the page's CSP
+ * allows no inline style attributes.
+ */
+export class TouchActionFastTap implements FastTapPort {
+  attach(root: HTMLElement): void {
+    root.style.touchAction = 'manipulation';
+  }
+}
+
+export class ConsoleLog implements LogPort {
+  log(line: string): void {
+    console.log(line);
+  }
+}
+
+/**
+ * The global timers (window timers in a page). Handles are our own numbers, since Node's timers
+ * (unit tests) return objects.
+ */
+export class GlobalClock implements ClockPort {
+  private next = 1;
+  private readonly pending = new Map<number, ReturnType<typeof globalThis.setTimeout>>();
+
+  now(): Date {
+    return new Date();
+  }
+
+  setTimeout(callback: () => void, ms: number): number {
+    const handle = this.next++;
+    this.pending.set(
+      handle,
+      globalThis.setTimeout(() => {
+        this.pending.delete(handle);
+        callback();
+      }, ms),
+    );
+    return handle;
+  }
+
+  clearTimeout(handle: number): void {
+    const timer = this.pending.get(handle);
+    if (timer === undefined) return;
+    this.pending.delete(handle);
+    globalThis.clearTimeout(timer);
+  }
+}
+
+/** What is used of a geolocation service (the browser's, or the geolocation plugin's). */
+export interface GeolocationLike {
+  getCurrentPosition(
+    success: (position: { coords: { latitude: number; longitude: number } }) => void,
+    error?: (error: unknown) => void,
+    options?: { timeout?: number; maximumAge?: number; enableHighAccuracy?: boolean },
+  ): void;
+}
+
+export const POSITION_TIMEOUT_MS = 10_000;
+
+/** The device's position from a geolocation service, null when there is none or it fails. */
+export class GeolocationPosition implements PositionPort {
+  constructor(private readonly service: () => GeolocationLike | undefined) {}
+
+  current(): Promise<GeoPoint | null> {
+    return new Promise((resolve) => {
+      const geolocation = this.service();
+      if (!geolocation) {
+        resolve(null);
+        return;
+      }
+      try {
+        geolocation.getCurrentPosition(
+          (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
+          () => resolve(null),
+          { timeout: POSITION_TIMEOUT_MS, maximumAge: 60_000 },
+        );
+      } catch {
+        resolve(null);
+      }
+    });
+  }
+}
+
+const GEOCODER_TIMEOUT_MS = 10_000;
+
+const coordinate = (value: unknown): number =>
+  typeof value === 'number'
+    ? value
+    : typeof value === 'string' && value.trim() !== ''
+      ? Number(value)
+      : Number.NaN;
+
+/**
+ * Geocoding through a search address that takes the text at its end and answers a JSON list of
+ * places, best first, each with lat and lon (numbers or decimal texts).
+ */
+export class SearchGeocoder implements MapPort {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly searchUrl: string,
+    private readonly tiles: string,
+  ) {}
+
+  async geocode(address: string): Promise<GeoPoint | null> {
+    const answer = await this.http.request({
+      method: 'GET',
+      url: this.searchUrl + encodeURIComponent(address),
+      headers: { Accept: 'application/json' },
+      timeoutMs: GEOCODER_TIMEOUT_MS,
+    });
+    if (answer.status !== 200) return null;
+    let places: unknown;
+    try {
+      places = JSON.parse(answer.text);
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(places) || places.length === 0) return null;
+    const first: unknown = places[0];
+    if (typeof first !== 'object' || first === null) return null;
+    const { lat, lon } = first as { lat?: unknown; lon?: unknown };
+    const point = { lat: coordinate(lat), lng: coordinate(lon) };
+    return Number.isFinite(point.lat) && Number.isFinite(point.lng) ? point : null;
+  }
+
+  tileUrl(): string {
+    return this.tiles;
+  }
+}
