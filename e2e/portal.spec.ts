@@ -37,7 +37,11 @@ test.describe('home portal and login', () => {
     await expect(page.getByLabel('Resultado')).toHaveValue('');
   });
 
-  test('wrong credentials show "Login incorrecto" and keep the fields', async ({ page, escuela, registro }) => {
+  test('wrong credentials show "Login incorrecto" and keep the fields', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
     await page.goto(`${escuela.url}#login`);
     await entrar(page, 'familia.garcia', 'no-es-esta');
     await expect.poll(() => registro.alertas).toEqual(['Login incorrecto']);
@@ -66,7 +70,11 @@ test.describe('home portal and login', () => {
     await expect(page.locator('.login-enviar')).toHaveCount(0);
   });
 
-  test('a revisit sends the date filter and is served 304 from the cache', async ({ page, escuela, registro }) => {
+  test('a revisit sends the date filter and is served 304 from the cache', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
     await page.goto(escuela.url);
     await expect(page.locator('.portada-foto')).toBeVisible();
     // Let the cache database reach its stored copy before the page goes.
@@ -75,7 +83,9 @@ test.describe('home portal and login', () => {
     await expect(page.locator('.portada-foto')).toHaveAttribute('src', /portada\.png$/);
     const [primera, segunda] = peticionesA(registro, '/api/ConfiguracionAPP');
     expect(new URL(primera?.url() ?? '').searchParams.has('fechafiltro')).toBe(false);
-    expect(new URL(segunda?.url() ?? '').searchParams.get('fechafiltro')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(new URL(segunda?.url() ?? '').searchParams.get('fechafiltro')).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/,
+    );
     const respuesta = await segunda?.response();
     expect(respuesta?.status()).toBe(304);
   });

@@ -167,7 +167,10 @@ describe('controllers', () => {
 
   it('shows the impersonation button by the flag on private screens; public screens keep it', async () => {
     const fake = await arrancar({
-      preparar: (f) => (responderPantallas(f), f.settings.set('suplantando', 'true')),
+      preparar: (f) => {
+        responderPantallas(f);
+        f.settings.set('suplantando', 'true');
+      },
     });
     await navegar(fake, 'p/a');
     expect(estaVisible(el().SUPLANTANDOBUTTON)).toBe(true);
@@ -310,7 +313,10 @@ describe('connectivity and busy indicator', () => {
 describe('side menu', () => {
   it('shows the user name and closes on the strip, not on the panel', async () => {
     const fake = await arrancar({
-      preparar: (f) => (responderPantallas(f), f.settings.set('usuarioactivo', 'Ana')),
+      preparar: (f) => {
+        responderPantallas(f);
+        f.settings.set('usuarioactivo', 'Ana');
+      },
     });
     await navegar(fake, 'p/a');
     el().MENUAPPBUTTON.click();

@@ -1,0 +1,138 @@
+// The incidents of one child: the list, and the detail of one incident, which marks it read on
+// the server when it is still unread and then refreshes the badge.
+import { html, nothing } from 'lit-html';
+import { booleano, campo, leerFecha, lista, mismoId, texto } from '../data/lectura';
+import { Peticion } from '../data/peticiones';
+import { platform } from '../platform/index';
+import { VerEventosSinLeer } from '../session/push';
+import { Controlador } from '../shell/controlador';
+import { fechaCorta } from '../shell/formato';
+import { irA } from '../shell/navegacion';
+import { baseVistaSeguridad, type Contenido, type Vista } from '../shell/vista';
+
+/** The child's name as the child list stored it; the empty text when none is stored. */
+function nombreHijo(idAlumno: string): string {
+  return platform().settings.get(`hijo${idAlumno}`) ?? '';
+}
+
+function cabecera(idAlumno: string): Contenido {
+  return html`<h2 class="cabecera-contenido">${nombreHijo(idAlumno)}</h2>`;
+}
+
+function fecha(r: unknown): string {
+  return fechaCorta(leerFecha(campo(r, 'Fecha')));
+}
+
+export class IncidenciasHijo extends Controlador {
+  constructor(idAlumno: string) {
+    super();
+    if (this.noderechos) return;
+    this.url = '/api/Incidencias';
+    this.parametros = { idalumno: encodeURIComponent(idAlumno) };
+    this.toVista(new IncidenciasHijoV(idAlumno));
+  }
+}
+
+export class IncidenciasHijoV extends baseVistaSeguridad {
+  override titulo = 'Incidencias';
+  readonly idAlumno: string;
+
+  constructor(idAlumno: string) {
+    super();
+    this.idAlumno = idAlumno;
+  }
+
+  override contenidoprincipalpagina(): Contenido {
+    return html`${cabecera(this.idAlumno)}
+      <ul class="lista lista-incidencias">
+        ${lista(this.jsonData).map((r) => this.lista(r))}
+      </ul>`;
+  }
+
+  /** One item: date, incident, subject and teacher; unread ones highlighted. */
+  lista(r: unknown): Contenido {
+    const profesor = texto(campo(r, 'Profesor'));
+    const materia = texto(campo(r, 'Materia')) + (profesor !== '' ? `. ${profesor}` : '');
+    const destino = `incidencia/${encodeURIComponent(this.idAlumno)}/${encodeURIComponent(texto(campo(r, 'IdIncidencia')))}`;
+    return html`<li class="item-incidencia ${booleano(campo(r, 'Leida')) ? '' : 'no-leido'}">
+      <button type="button" class="boton-incidencia" @click=${() => irA(destino)}>
+        <span class="fecha-incidencia">${fecha(r)}</span>
+        <span class="texto-incidencia">${texto(campo(r, 'Incidencia'))}</span>
+        <span class="materia-incidencia">${materia}</span>
+      </button>
+    </li>`;
+  }
+}
+
+export class Incidencia extends Controlador {
+  idAlumno = '';
+  idincidencia = '';
+
+  constructor(idAlumno: string, idIncidencia: string) {
+    super();
+    if (this.noderechos) return;
+    this.idAlumno = idAlumno;
+    this.idincidencia = idIncidencia;
+    this.url = '/api/Incidencias';
+    this.parametros = { idalumno: encodeURIComponent(idAlumno) };
+    this.toVista(new IncidenciaV(idAlumno));
+  }
+
+  /** The child's list, the incident picked by its id, the mark-read request, then the detail. */
+  override toVista(vista: Vista): void {
+    this.cargar_vista(vista);
+    this.vistaactiva = vista;
+    vista.controlador = this;
+    new Peticion().GET(this.url, this.parametros, (datos) => {
+      if (!this.esActiva()) return;
+      const elegido = lista(datos).find((r) => mismoId(campo(r, 'IdIncidencia'), this.idincidencia));
+      if (elegido !== undefined && !booleano(campo(elegido, 'Leido'))) {
+        this.MarcarLeida(texto(campo(elegido, 'IdIncidencia')), this.idAlumno);
+      }
+      vista.jsonData = elegido ?? null;
+      this.vista_cargada(vista);
+    });
+  }
+
+  MarcarLeida(idIncidencia: string, idAlumno: string): void {
+    new Peticion().POST(
+      '/api/Incidencias',
+      { idregistro: encodeURIComponent(idIncidencia), idalumno: encodeURIComponent(idAlumno), marcar: true },
+      () => VerEventosSinLeer(),
+      () => {},
+    );
+  }
+}
+
+export class IncidenciaV extends baseVistaSeguridad {
+  override titulo = 'Incidencias';
+  readonly idAlumno: string;
+
+  constructor(idAlumno: string) {
+    super();
+    this.idAlumno = idAlumno;
+  }
+
+  override contenidoprincipalpagina(): Contenido {
+    if (this.jsonData === null || this.jsonData === undefined) {
+      return html`${cabecera(this.idAlumno)}
+        <p class="sin-datos">Esta incidencia ya no está disponible.</p>`;
+    }
+    const r = this.jsonData;
+    const observaciones = texto(campo(r, 'Observaciones'));
+    return html`${cabecera(this.idAlumno)}
+      <div class="detalle-incidencia">
+        <p class="linea-detalle fecha-incidencia">${fecha(r)}</p>
+        <p class="linea-detalle texto-incidencia">${texto(campo(r, 'Incidencia'))}</p>
+        <p class="linea-detalle materia-incidencia">${texto(campo(r, 'Materia'))}</p>
+        <p class="linea-detalle profesor-incidencia">${texto(campo(r, 'Profesor'))}</p>
+        ${
+          observaciones !== ''
+            ? html`<p class="observaciones-incidencia">Observación:<br /><span class="texto-servidor"
+                  >${observaciones}</span
+                ></p>`
+            : nothing
+        }
+      </div>`;
+  }
+}
