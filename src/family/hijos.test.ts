@@ -4,6 +4,7 @@ import type { HttpRequest } from '../platform/index';
 import { estado } from '../shell/estado';
 import { historial } from '../shell/historial';
 import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
+import { servirDatos } from '../test/servidor';
 import { HijosMensajeriaV } from './hijos';
 
 let fake: PlataformaFalsa;
@@ -23,19 +24,6 @@ const contadores = (): string[] => filas().map((f) => f.querySelector('.contador
 
 const ir = (destino: string): Promise<void> => navegar(fake, destino);
 
-function servidor(f: PlataformaFalsa): void {
-  const servidas = new Map<string, string>();
-  f.http.responder((p) => {
-    const resultado = respuestas[ruta(p)];
-    if (resultado === undefined) return { status: 404 };
-    // 304 while the data is what the client was last given.
-    const texto = JSON.stringify(resultado);
-    if (p.url.includes('fechafiltro=') && servidas.get(ruta(p)) === texto) return { status: 304 };
-    servidas.set(ruta(p), texto);
-    return { text: JSON.stringify({ resultado, fechafiltro: '2024-05-01T10:00:00' }) };
-  });
-}
-
 /** Starts the app as an Android device with a session, opened on a route that shows nothing. */
 async function arrancar(opciones: OpcionesArranque = {}): Promise<void> {
   fake = await arrancarApp({
@@ -44,7 +32,7 @@ async function arrancar(opciones: OpcionesArranque = {}): Promise<void> {
     token: 'tok',
     config: { ANUNCIOS: true },
     preparar: (f) => {
-      servidor(f);
+      servirDatos(f, () => respuestas);
       f.settings.set('appfamiliasversion', '1');
     },
     ...opciones,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
+import { servirDatos } from '../test/servidor';
 
 let fake: PlataformaFalsa;
 let respuestas: Record<string, unknown>;
@@ -59,20 +60,6 @@ const trafico = (): string[] => fake.http.peticiones.map((p) => `${p.method} ${r
 
 const ir = (destino: string): Promise<void> => navegar(fake, destino);
 
-function servidor(f: PlataformaFalsa): void {
-  const servidas = new Map<string, string>();
-  f.http.responder((p) => {
-    if (p.method === 'POST') return { status: estadoPost, text: '' };
-    const resultado = respuestas[ruta(p)];
-    if (resultado === undefined) return { status: 404 };
-    // 304 while the data is what the client was last given.
-    const texto = JSON.stringify(resultado);
-    if (p.url.includes('fechafiltro=') && servidas.get(ruta(p)) === texto) return { status: 304 };
-    servidas.set(ruta(p), texto);
-    return { text: JSON.stringify({ resultado, fechafiltro: '2024-05-01T10:00:00' }) };
-  });
-}
-
 /** Starts the app as an Android device with a session, opened on a route that shows nothing. */
 async function arrancar(opciones: OpcionesArranque = {}): Promise<void> {
   fake = await arrancarApp({
@@ -80,7 +67,11 @@ async function arrancar(opciones: OpcionesArranque = {}): Promise<void> {
     ruta: 'sin-pantalla',
     token: 'tok',
     preparar: (f) => {
-      servidor(f);
+      servirDatos(
+        f,
+        () => respuestas,
+        () => ({ status: estadoPost, text: '' }),
+      );
       f.settings.set('appfamiliasversion', '1');
       f.settings.set('hijo7', 'Ana');
     },

@@ -3,21 +3,12 @@
 import { html, nothing } from 'lit-html';
 import { booleano, campo, leerFecha, lista, mismoId, texto } from '../data/lectura';
 import { Peticion } from '../data/peticiones';
-import { platform } from '../platform/index';
 import { VerEventosSinLeer } from '../session/push';
 import { Controlador } from '../shell/controlador';
 import { fechaCorta } from '../shell/formato';
 import { irA } from '../shell/navegacion';
-import { baseVistaSeguridad, type Contenido, type Vista } from '../shell/vista';
-
-/** The child's name as the child list stored it; the empty text when none is stored. */
-function nombreHijo(idAlumno: string): string {
-  return platform().settings.get(`hijo${idAlumno}`) ?? '';
-}
-
-function cabecera(idAlumno: string): Contenido {
-  return html`<h2 class="cabecera-contenido">${nombreHijo(idAlumno)}</h2>`;
-}
+import type { Contenido, Vista } from '../shell/vista';
+import { baseVistaHijo } from './vistahijo';
 
 function fecha(r: unknown): string {
   return fechaCorta(leerFecha(campo(r, 'Fecha')));
@@ -33,17 +24,11 @@ export class IncidenciasHijo extends Controlador {
   }
 }
 
-export class IncidenciasHijoV extends baseVistaSeguridad {
+export class IncidenciasHijoV extends baseVistaHijo {
   override titulo = 'Incidencias';
-  readonly idAlumno: string;
-
-  constructor(idAlumno: string) {
-    super();
-    this.idAlumno = idAlumno;
-  }
 
   override contenidoprincipalpagina(): Contenido {
-    return html`${cabecera(this.idAlumno)}
+    return html`${this.cabeceraHijo()}
       <ul class="lista lista-incidencias">
         ${lista(this.jsonData).map((r) => this.lista(r))}
       </ul>`;
@@ -104,23 +89,17 @@ export class Incidencia extends Controlador {
   }
 }
 
-export class IncidenciaV extends baseVistaSeguridad {
+export class IncidenciaV extends baseVistaHijo {
   override titulo = 'Incidencias';
-  readonly idAlumno: string;
-
-  constructor(idAlumno: string) {
-    super();
-    this.idAlumno = idAlumno;
-  }
 
   override contenidoprincipalpagina(): Contenido {
     if (this.jsonData === null || this.jsonData === undefined) {
-      return html`${cabecera(this.idAlumno)}
+      return html`${this.cabeceraHijo()}
         <p class="sin-datos">Esta incidencia ya no está disponible.</p>`;
     }
     const r = this.jsonData;
     const observaciones = texto(campo(r, 'Observaciones'));
-    return html`${cabecera(this.idAlumno)}
+    return html`${this.cabeceraHijo()}
       <div class="detalle-incidencia">
         <p class="linea-detalle fecha-incidencia">${fecha(r)}</p>
         <p class="linea-detalle texto-incidencia">${texto(campo(r, 'Incidencia'))}</p>

@@ -224,6 +224,28 @@ describe('controllers', () => {
   });
 });
 
+describe('advertising band', () => {
+  class ConAnuncios extends Controlador {
+    constructor() {
+      super({ paginapublica: true });
+      this.anuncios = true;
+      this.toVista(new PublicaV());
+    }
+  }
+
+  it('keeps the band only on screens that allow advertising, and only with advertising on', async () => {
+    const fake = await arrancar();
+    const cuerpo = el().CUERPO;
+    new ConAnuncios();
+    expect(cuerpo.classList.contains('con-anuncios')).toBe(false);
+    config.ANUNCIOS = true;
+    new ConAnuncios();
+    expect(cuerpo.classList.contains('con-anuncios')).toBe(true);
+    await navegar(fake, 'p/a');
+    expect(cuerpo.classList.contains('con-anuncios')).toBe(false);
+  });
+});
+
 describe('start-up', () => {
   it.each([
     ['iOS', '7.0', true, true],
