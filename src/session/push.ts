@@ -191,7 +191,8 @@ export function VerEventosSinLeer(): void {
     undefined,
     (datos) => {
       const numero = entero(datos);
-      if (numero === null) return;
+      // A count that is no whole number of events changes nothing.
+      if (numero === null || numero < 0) return;
       if (config.debug) alertaSimple(`Sin leer ${numero}`);
       else pushNotification.setApplicationIconBadgeNumber(nada, nada, numero);
     },

@@ -165,6 +165,17 @@ describe('push through @havesource/cordova-plugin-push', () => {
     expect(success).toHaveBeenCalledOnce();
   });
 
+  it('delivers only real registration identifiers', async () => {
+    const push = simulatedPush();
+    const service = (await crearPlataformaDispositivo()).push.init({ android: { senderID: '1' } });
+    const seen: unknown[] = [];
+    service?.onRegistration((data) => seen.push(data));
+    for (const data of [{}, { registrationId: '' }, { registrationId: { x: 1 } }, undefined]) {
+      push.emit('registration', data);
+    }
+    expect(seen).toEqual([]);
+  });
+
   it('gives no service without the plugin', async () => {
     expect((await crearPlataformaDispositivo()).push.init({})).toBeNull();
   });

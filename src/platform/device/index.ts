@@ -168,21 +168,37 @@ function openWithSystem(url: string): void {
   }
 }
 
+/** Connects a plugin event; a plugin that throws here only loses that event. */
+function escuchar(conectar: () => void): void {
+  try {
+    conectar();
+  } catch {
+    // the event is not available from this plugin
+  }
+}
+
 class CordovaPush implements PushPort {
   init(options: PushOptions): PushServiceObject | null {
     const plugin = puente().PushNotification;
     if (!plugin) return null;
     try {
       const push = plugin.init(options);
+      if (typeof push?.on !== 'function') return null;
       return {
         onRegistration(callback) {
-          push.on('registration', (data) => callback({ registrationId: String(data?.registrationId ?? '') }));
+          escuchar(() =>
+            push.on('registration', (data) => {
+              // Only a real identifier replaces the one the school may already hold.
+              const id = data?.registrationId;
+              if (typeof id === 'string' && id !== '') callback({ registrationId: id });
+            }),
+          );
         },
         onNotification(callback) {
-          push.on('notification', (data: PushNotificationData) => callback(data ?? {}));
+          escuchar(() => push.on('notification', (data: PushNotificationData) => callback(data ?? {})));
         },
         onError(callback) {
-          push.on('error', callback);
+          escuchar(() => push.on('error', callback));
         },
         setApplicationIconBadgeNumber(success, error, count) {
           try {
