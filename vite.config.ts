@@ -64,7 +64,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: device ? 'mobile/www' : 'dist',
       emptyOutDir: true,
-      target: 'es2022',
+      // The phones' WebViews: Android System WebView and iOS 14 or later.
+      target: ['es2020', 'chrome90', 'safari14'],
       assetsInlineLimit: 0,
     },
     test: {

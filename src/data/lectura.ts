@@ -45,7 +45,8 @@ export function registro(v: unknown): Record<string, unknown> {
 /** A record's own field (never one inherited, such as "constructor"); undefined when missing. */
 export function campo(v: unknown, nombre: string): unknown {
   const r = registro(v);
-  return Object.hasOwn(r, nombre) ? r[nombre] : undefined;
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is missing in iOS WebViews before 15.4.
+  return Object.prototype.hasOwnProperty.call(r, nombre) ? r[nombre] : undefined;
 }
 
 /** Identifiers compared by value: the text "12" equals the number 12; empty never matches. */

@@ -359,6 +359,40 @@ describe('GET time-out', () => {
   });
 });
 
+describe('a session that changes while a GET is under way', () => {
+  it('keeps the request on the session it started in and stores nothing under the new one', async () => {
+    await guardarToken('token-a');
+    const responder = fake.http.diferir();
+    pedir(new Peticion(), '/api/Hijos');
+    await asentar();
+    await guardarToken('token-b');
+    responder({ text: sobre(['de A'], '2026-12-01T10:00:00') });
+    await asentar();
+    expect(fake.http.ultima()?.headers.Authorization).toBe('token-a');
+    expect(await leer('/api/Hijos')).toBeUndefined();
+    await guardarToken('token-a');
+    expect(await leer('/api/Hijos')).toBeUndefined();
+  });
+});
+
+describe('the stored time stamp', () => {
+  it.each([
+    ['2026-12-01T10:00:00', true],
+    ['2026-12-01 10:00:00', true],
+    ['1&idalumno=99', false],
+    ['x#y', false],
+    ['a%2F', false],
+  ])('%j goes back as the date filter: %s', async (sello, enviado) => {
+    Cache.set('/api/Tablon', '[]', sello);
+    fake.http.responder(() => ({ status: 304 }));
+    const entregas = pedir(new Peticion(), '/api/Tablon');
+    await asentar();
+    await asentar();
+    expect(fake.http.ultima()?.url.includes('fechafiltro=')).toBe(enviado);
+    if (enviado) expect(entregas).toEqual([[[], true]]);
+  });
+});
+
 describe('the token in request keys', () => {
   it('a parameter holding the token is cached under the digest, and sent as handed over', async () => {
     const token = 'Zx+9/ab==';

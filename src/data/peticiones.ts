@@ -6,7 +6,7 @@
 import { config } from '../config';
 import type { HttpRequest, HttpResponse } from '../platform/index';
 import { platform } from '../platform/index';
-import { tokenSesion, usuarioValidado } from '../session/sesion';
+import { esSesion, tokenSesion } from '../session/sesion';
 import { aplicacion } from '../shell/aplicacion';
 import { protegido, registrarExcepcion } from '../shell/errores';
 import { loader } from '../shell/loader';
@@ -37,6 +37,11 @@ const ESPERA_MAXIMA = 5000;
 
 const ACCESO_NO_AUTORIZADO = 'Acceso no autorizado';
 const EQUIPO_DESCONECTADO = 'Equipo desconectado';
+
+/** Whether a stored time stamp can go back into an address without changing its query. */
+export function selloSeguro(sello: string): boolean {
+  return !/[&#?=%+]/.test(sello) && !Array.from(sello).some((c) => c < ' ');
+}
 
 /**
  * The query text: "?" and the pairs name=value joined by "&", in the record's order; "" for an
@@ -95,16 +100,19 @@ export class Peticion {
   GET(path: string, parametros: Parametros | undefined, callback: ReceptorGET): void {
     const query = jsonToParams(parametros);
     const clave = path + query;
+    // The request belongs to the session of this moment: its copy, its header and its store,
+    // even when a login or an impersonation changes the token while it is under way.
+    const sesion = tokenSesion();
     if (this.evitarcache) {
       // No lookup, but still nothing within the call: the caller's operation finishes first.
-      queueMicrotask(() => this.continuarGET(clave, query === '', callback, undefined));
+      queueMicrotask(() => this.continuarGET(clave, query === '', callback, undefined, sesion));
       return;
     }
     Cache.get(clave, (entrada) => {
       const datos = entrada ? strToJson(entrada.valor) : undefined;
       // A copy that no longer decodes counts as none, so the server sends the data afresh.
       const copia = entrada && datos !== undefined ? { datos, timestamp: entrada.timestamp } : undefined;
-      this.continuarGET(clave, query === '', callback, copia);
+      this.continuarGET(clave, query === '', callback, copia, sesion);
     });
   }
 
@@ -113,9 +121,11 @@ export class Peticion {
     sinParametros: boolean,
     callback: ReceptorGET,
     copia: Copia | undefined,
+    sesion: string,
   ): void {
     let url = config.DOMINIO + clave;
-    if (copia && !config.NOCOMPROBARCACHEPETITION) {
+    // A stored time stamp that could change the address's query is not sent back.
+    if (copia && !config.NOCOMPROBARCACHEPETITION && selloSeguro(copia.timestamp)) {
       url += `${sinParametros ? '?' : '&'}fechafiltro=${copia.timestamp}`;
     }
 
@@ -128,9 +138,9 @@ export class Peticion {
 
     if (!this.nopanelloader) loader.start();
     const headers: Record<string, string> = {};
-    if (usuarioValidado()) {
+    if (esSesion(sesion)) {
       headers.Accept = 'application/json,text/plain';
-      headers.Authorization = tokenSesion();
+      headers.Authorization = sesion;
     }
     const peticion: HttpRequest = { method: 'GET', url, headers };
 
@@ -142,7 +152,7 @@ export class Peticion {
       if (completa) return;
       completa = true;
       if (temporizador !== null) platform().clock.clearTimeout(temporizador);
-      this.completarGET(clave, callback, copia, respuesta);
+      this.completarGET(clave, callback, copia, respuesta, sesion);
     };
     if (this.eventoontimeout) {
       peticion.timeoutMs = ESPERA_MAXIMA;
@@ -151,7 +161,11 @@ export class Peticion {
         completar({ status: 0, timedOut: true, text: '' });
       }, ESPERA_MAXIMA);
     }
-    void enviar(peticion).then(completar);
+    void enviar(peticion)
+      .then(completar)
+      .catch((error: unknown) =>
+        registrarExcepcion('GET', error instanceof Error ? error.name : typeof error),
+      );
   }
 
   private completarGET(
@@ -159,6 +173,7 @@ export class Peticion {
     callback: ReceptorGET,
     copia: Copia | undefined,
     respuesta: HttpResponse,
+    sesion: string,
   ): void {
     if (!this.nopanelloader) loader.end();
     switch (respuesta.status) {
@@ -168,7 +183,8 @@ export class Peticion {
         const resultado = campo(sobre, 'resultado');
         protegido('GET', callback, resultado, false);
         const fechafiltro = texto(campo(sobre, 'fechafiltro'));
-        if (!this.evitarcache && fechafiltro !== '') {
+        // Not stored when the session changed meanwhile: the row would carry the new one's key.
+        if (!this.evitarcache && fechafiltro !== '' && tokenSesion() === sesion) {
           Cache.set(clave, JSON.stringify(resultado ?? null), fechafiltro);
         }
         return;

@@ -272,14 +272,14 @@ describe('login answer', () => {
     expect(capa?.classList.contains('oculto')).toBe(true);
   });
 
-  it('drops an answer that arrives after the user left the login screen', async () => {
+  it('still logs in when the answer arrives after the user left the login screen', async () => {
     const fake = await pantallaLogin({ ios: false });
     const responder = fake.http.diferir();
     enviar();
     await navegar(fake, '');
     responder({ status: 200, text: '{"sesion":"t"}' });
     await asentar();
-    expect(usuarioValidado()).toBe(false);
-    expect(fake.routes.current()).toBe('');
+    expect(usuarioValidado()).toBe(true);
+    expect(fake.routes.current()).toBe('menu');
   });
 });

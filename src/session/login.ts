@@ -36,9 +36,10 @@ function respuestaCorrecta(tecleado: string): boolean {
 }
 
 // Lone surrogates cannot be percent-encoded; they go as U+FFFD, as a browser form would send them.
-const SUSTITUTO_SUELTO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// Pairs stay, a lone half becomes U+FFFD (no lookbehind: older iOS WebViews lack it).
+const SUSTITUTOS = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 function codificar(valor: string): string {
-  return encodeURIComponent(valor.replace(SUSTITUTO_SUELTO, '\uFFFD'));
+  return encodeURIComponent(valor.replace(SUSTITUTOS, (m) => (m.length === 2 ? m : '\uFFFD')));
 }
 
 /** The session token of a login answer, decoded once; null when there is none usable. */
@@ -75,9 +76,8 @@ export class Login extends Controlador {
   }
 
   private respuestaLogin(respuesta: HttpResponse): void {
-    // An answer for a login screen that is no longer on show is dropped.
+    // The answer is handled even when the user has moved on: the login they asked for happens.
     const vista = this.vistaactiva;
-    if (!(vista instanceof LoginV) || !vista.enPantalla()) return;
     if (respuesta.status === 401) {
       alertaSimple('Login incorrecto');
       return;
@@ -90,7 +90,7 @@ export class Login extends Controlador {
     void guardarToken(sesion.token);
     ajustes.set('suplantando', 'false');
     ajustes.set('usuarioactivo', texto(campo(sesion.datos, 'nombreusuario')));
-    vista.vaciarpassword();
+    if (vista instanceof LoginV && vista.enPantalla()) vista.vaciarpassword();
     historial().irmenutrasvalidacion();
   }
 }

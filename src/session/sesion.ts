@@ -21,9 +21,14 @@ export async function cargarSesion(): Promise<void> {
   }
 }
 
+/** Whether a token text stands for a session ("null" and the empty text do not). */
+export function esSesion(valor: string | null): boolean {
+  return valor !== null && valor !== 'null' && valor !== '';
+}
+
 /** Whether a session exists. */
 export function usuarioValidado(): boolean {
-  return token !== null && token !== 'null' && token !== '';
+  return esSesion(token);
 }
 
 /** The session token as stored (sent unchanged as the Authorization header). */

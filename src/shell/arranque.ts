@@ -22,15 +22,18 @@ export async function secuenciaCarga(
   servicios: ServiciosArranque = {},
 ): Promise<void> {
   prepararElementos();
-  // The cache database is open before any request can be made.
-  await abrirBaseDatos();
+  // The cache database opens first; every cache operation, and so every request, waits for it.
+  const baseDatos = abrirBaseDatos();
   prepararMenuApp();
+  // The history and the route-change step are in place at once, so that route changes made
+  // before device ready are recorded (on the phones the plugins answer only from then on).
   estado.historial = new Historial(rutaActual());
   iniciarNavegacion(rutas);
-  await cargarSesion();
   platform().settings.set('colegio', config.NOMBRECOLEGIO);
   el().MENUAPPBUTTON.addEventListener('click', () => muestramenuapp());
   el().MENUAPPPUBLICOBUTTON.addEventListener('click', () => estado.historial?.areaprivada());
+  await cargarSesion();
+  await baseDatos;
   if (config.debug) arranqueDepuracion();
   else platform().device.onReady(() => onDeviceReady(servicios));
 }
@@ -59,7 +62,8 @@ export function onDeviceReady(servicios: ServiciosArranque = {}): void {
   if (info.platform === 'iOS') {
     plataforma.ios = true;
     document.body.classList.add('ios');
-    mostrar(el().BACKBUTTON, true);
+    // Shown, but like every route change would: hidden while the history holds one entry.
+    mostrar(el().BACKBUTTON, estado.historial?.historia.length !== 1);
     el().BACKBUTTON.addEventListener('click', () => estado.historial?.back());
     if (versionSistema(info.version) >= 7) {
       marcarIos7();

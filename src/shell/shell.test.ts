@@ -257,6 +257,8 @@ describe('start-up', () => {
     await arrancar({ debug: false, dispositivo: { plataforma, version } });
     expect(document.body.classList.contains('ios')).toBe(ios);
     expect(document.body.classList.contains('ios7')).toBe(banda);
+    // One entry in the history: the back button stays hidden, on iOS too.
+    expect(estaVisible(el().BACKBUTTON)).toBe(false);
   });
 
   it('logs when the status bar cannot be set, and goes on', async () => {
