@@ -3,8 +3,8 @@ import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { estado } from '../shell/estado';
 import { historial } from '../shell/historial';
-import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
-import { servirDatos } from '../test/servidor';
+import { asentar, navegar, type OpcionesArranque } from '../test/app';
+import { arrancarPrivada } from '../test/servidor';
 import { HijosMensajeriaV } from './hijos';
 
 let fake: PlataformaFalsa;
@@ -24,22 +24,8 @@ const contadores = (): string[] => filas().map((f) => f.querySelector('.contador
 
 const ir = (destino: string): Promise<void> => navegar(fake, destino);
 
-/** Starts the app as an Android device with a session, opened on a route that shows nothing. */
 async function arrancar(opciones: OpcionesArranque = {}): Promise<void> {
-  fake = await arrancarApp({
-    debug: false,
-    ruta: 'sin-pantalla',
-    token: 'tok',
-    config: { ANUNCIOS: true },
-    preparar: (f) => {
-      servirDatos(f, () => respuestas);
-      f.settings.set('appfamiliasversion', '1');
-    },
-    ...opciones,
-  });
-  // The start-up's own badge refresh is not looked at here.
-  fake.http.peticiones.length = 0;
-  fake.push.insignias.length = 0;
+  fake = await arrancarPrivada(() => respuestas, { config: { ANUNCIOS: true }, ...opciones });
 }
 
 beforeEach(async () => {

@@ -3,8 +3,8 @@ import { IDENTIFICADORMOVIL } from '../config';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { derechosmenuinferior } from '../shell/estado';
-import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
-import { servirDatos } from '../test/servidor';
+import { asentar, navegar, type OpcionesArranque } from '../test/app';
+import { arrancarPrivada } from '../test/servidor';
 
 let fake: PlataformaFalsa;
 let respuestas: Record<string, unknown>;
@@ -25,21 +25,8 @@ async function abrirMenu(paginas: unknown[]): Promise<void> {
   await ir('menu');
 }
 
-/** Starts the app as an Android device with a session, opened on a route that shows nothing. */
 async function arrancar(opciones: OpcionesArranque = {}): Promise<void> {
-  fake = await arrancarApp({
-    debug: false,
-    ruta: 'sin-pantalla',
-    token: 'tok',
-    preparar: (f) => {
-      servirDatos(f, () => respuestas);
-      f.settings.set('appfamiliasversion', '1');
-    },
-    ...opciones,
-  });
-  // The start-up's own badge refresh is not looked at here.
-  fake.http.peticiones.length = 0;
-  fake.push.insignias.length = 0;
+  fake = await arrancarPrivada(() => respuestas, { ...opciones });
   fake.settings.set('colegio', 'Colegio de Prueba');
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
-import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
-import { servirDatos } from '../test/servidor';
+import { asentar, navegar, type OpcionesArranque } from '../test/app';
+import { arrancarPrivada } from '../test/servidor';
 
 let fake: PlataformaFalsa;
 let respuestas: Record<string, unknown>;
@@ -60,26 +60,12 @@ const trafico = (): string[] => fake.http.peticiones.map((p) => `${p.method} ${r
 
 const ir = (destino: string): Promise<void> => navegar(fake, destino);
 
-/** Starts the app as an Android device with a session, opened on a route that shows nothing. */
 async function arrancar(opciones: OpcionesArranque = {}): Promise<void> {
-  fake = await arrancarApp({
-    debug: false,
-    ruta: 'sin-pantalla',
-    token: 'tok',
-    preparar: (f) => {
-      servirDatos(
-        f,
-        () => respuestas,
-        () => ({ status: estadoPost, text: '' }),
-      );
-      f.settings.set('appfamiliasversion', '1');
-      f.settings.set('hijo7', 'Ana');
-    },
+  fake = await arrancarPrivada(() => respuestas, {
+    post: () => ({ status: estadoPost, text: '' }),
+    preparar: (f) => f.settings.set('hijo7', 'Ana'),
     ...opciones,
   });
-  // The start-up's own badge refresh is not looked at here.
-  fake.http.peticiones.length = 0;
-  fake.push.insignias.length = 0;
 }
 
 beforeEach(async () => {

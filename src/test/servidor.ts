@@ -2,6 +2,7 @@
 // data is what the client was last given; POSTs answered by the test.
 import type { PlataformaFalsa, RespuestaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
+import { arrancarApp, type OpcionesArranque } from './app';
 
 export const rutaDe = (p: HttpRequest): string => new URL(p.url).pathname;
 
@@ -20,4 +21,29 @@ export function servirDatos(
     servidas.set(rutaDe(p), texto);
     return { text: JSON.stringify({ resultado, fechafiltro: '2024-05-01T10:00:00' }) };
   });
+}
+
+/**
+ * Starts the app as an Android device with a session, opened on a route that shows nothing, on
+ * the data server above; the start-up's own requests and badge are forgotten.
+ */
+export async function arrancarPrivada(
+  datos: () => Record<string, unknown>,
+  opciones: OpcionesArranque & { post?: () => RespuestaFalsa } = {},
+): Promise<PlataformaFalsa> {
+  const { post, preparar, ...resto } = opciones;
+  const fake = await arrancarApp({
+    debug: false,
+    ruta: 'sin-pantalla',
+    token: 'tok',
+    ...resto,
+    preparar: (f) => {
+      servirDatos(f, datos, post);
+      f.settings.set('appfamiliasversion', '1');
+      preparar?.(f);
+    },
+  });
+  fake.http.peticiones.length = 0;
+  fake.push.insignias.length = 0;
+  return fake;
 }
