@@ -221,7 +221,7 @@ export const Cache = {
 
   /** Deletes every row of table Cache when the app's data version changed (Mensajeria stays). */
   eliminarcacheversion(): void {
-    encolar(null, () => [{ sql: 'DELETE FROM Cache' }], soloEscritura);
+    Cache.clear();
   },
 };
 

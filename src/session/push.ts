@@ -28,6 +28,20 @@ function textoError(error: unknown): string {
   }
 }
 
+/** The wrapper's check of its callbacks, with the log line that names the operation. */
+function retornosValidos(operacion: string, success: unknown, fallo: unknown): boolean {
+  const log = platform().log;
+  if (!esFuncion(fallo)) {
+    log.log(`PushNotification.${operacion} failure: failure parameter not a function`);
+    return false;
+  }
+  if (!esFuncion(success)) {
+    log.log(`PushNotification.${operacion} failure: success callback parameter must be a function`);
+    return false;
+  }
+  return true;
+}
+
 export class PushNotificationTizal {
   /** The push service object, once `register` has created it. */
   objeto: PushServiceObject | null = null;
@@ -39,15 +53,7 @@ export class PushNotificationTizal {
     notificationCallback: ReceptorNotificacion,
   ): void {
     const fallo = error ?? nada;
-    const log = platform().log;
-    if (!esFuncion(fallo)) {
-      log.log('PushNotification.register failure: failure parameter not a function');
-      return;
-    }
-    if (!esFuncion(success)) {
-      log.log('PushNotification.register failure: success callback parameter must be a function');
-      return;
-    }
+    if (!retornosValidos('register', success, fallo)) return;
     let objeto: PushServiceObject | null = null;
     try {
       objeto = platform().push.init(options);
@@ -69,17 +75,7 @@ export class PushNotificationTizal {
     count: number,
   ): void {
     const fallo = error ?? nada;
-    const log = platform().log;
-    if (!esFuncion(fallo)) {
-      log.log('PushNotification.setApplicationIconBadgeNumber failure: failure parameter not a function');
-      return;
-    }
-    if (!esFuncion(success)) {
-      log.log(
-        'PushNotification.setApplicationIconBadgeNumber failure: success callback parameter must be a function',
-      );
-      return;
-    }
+    if (!retornosValidos('setApplicationIconBadgeNumber', success, fallo)) return;
     if (!this.objeto) return;
     try {
       this.objeto.setApplicationIconBadgeNumber(success, fallo, count);
