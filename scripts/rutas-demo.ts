@@ -1,0 +1,70 @@
+// The screens that a walk over the whole app opens (benchmark, gallery, browser suites): every
+// route of the route table, with its parameters filled from the demo school's seed data, so a
+// screen added to the table is walked with no new code. A route with a parameter that has no
+// value here is listed with `falta` set, so the walk shows what it left out.
+import { readFileSync } from 'node:fs';
+import { loadFixtures } from '../server/store';
+
+export interface RutaDemo {
+  /** The route table's pattern. */
+  patron: string;
+  /** The route to open (the pattern with its parameters filled); empty when a value is missing. */
+  ruta: string;
+  /** The demo user that opens it. */
+  usuario: string;
+  /** Parameters with no demo value. */
+  falta: string[];
+}
+
+/** Routes that a walk never opens: they are actions, not screens. */
+const NO_PANTALLAS = new Set(['logout']);
+
+/** Who opens a route when the family user would not see it (staff-only screens). */
+const USUARIO_POR_PATRON: Readonly<Record<string, string>> = {};
+
+const USUARIO = 'familia.garcia';
+
+/**
+ * A value for each parameter name, from the seed data of the demo family. Areas whose seed data
+ * lives in their own fixture files read them here too.
+ */
+function valoresDemo(): Readonly<Record<string, string>> {
+  const f = loadFixtures();
+  const familia = f.users.find((u) => u.login === USUARIO);
+  const hijo = familia?.children[0];
+  const incidencia = f.incidents.find((i) => i.IdAlumno === hijo);
+  const valores: Record<string, string> = {};
+  if (hijo !== undefined) valores.idAlumno = String(hijo);
+  if (incidencia) valores.idIncidencia = String(incidencia.IdIncidencia);
+  return valores;
+}
+
+/** The patterns of the route table, in its order, read from its source file. */
+export function patronesRutas(): string[] {
+  const fuente = readFileSync(new URL('../src/rutas.ts', import.meta.url), 'utf8');
+  return [...fuente.matchAll(/(?:pantalla\(\s*|patron:\s*)'([^']*)'/g)].map((m) => m[1] ?? '');
+}
+
+export function rutasDemo(): RutaDemo[] {
+  const valores = valoresDemo();
+  return patronesRutas()
+    .filter((p) => !NO_PANTALLAS.has(p))
+    .map((patron) => {
+      const falta: string[] = [];
+      const ruta = patron
+        .split('/')
+        .map((parte) => {
+          if (!parte.startsWith(':')) return parte;
+          const valor = valores[parte.slice(1)];
+          if (valor === undefined) falta.push(parte.slice(1));
+          return encodeURIComponent(valor ?? '');
+        })
+        .join('/');
+      return {
+        patron,
+        ruta: falta.length > 0 ? '' : ruta,
+        usuario: USUARIO_POR_PATRON[patron] ?? USUARIO,
+        falta,
+      };
+    });
+}
