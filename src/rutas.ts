@@ -11,6 +11,7 @@ import {
   HijosRecibos,
 } from './family/hijos';
 import { Menu } from './family/menu';
+import { Opciones } from './family/opciones';
 import { Inicio } from './public/inicio';
 import { Incidencia, IncidenciasHijo } from './records/incidencias';
 import { Login } from './session/login';
@@ -55,4 +56,5 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('mensajeria', () => new HijosMensajeria()),
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),
+  pantalla('opciones', () => new Opciones()),
 ];

@@ -1,0 +1,50 @@
+// The options screen: empties the response cache and, in debug mode, switches the simulated
+// connectivity on and off.
+import { html, nothing } from 'lit-html';
+import { config } from '../config';
+import { Cache } from '../data/scriptcache';
+import { Controlador } from '../shell/controlador';
+import { MostrarMensaje } from '../shell/mensajes';
+import { baseVistaSeguridad, type Contenido } from '../shell/vista';
+
+export class Opciones extends Controlador {
+  constructor() {
+    super();
+    if (this.noderechos) return;
+    this.anuncios = true;
+    this.toVista(new OpcionesV());
+  }
+}
+
+export class OpcionesV extends baseVistaSeguridad {
+  override titulo = 'Opciones';
+
+  override contenidoprincipalpagina(): Contenido {
+    return html`<h2 class="cabecera-contenido">Opciones</h2>
+      <ul class="lista lista-opciones">
+        <li>
+          <button type="button" class="fila-opcion" @click=${() => this.eliminarCache()}>Eliminar caché</button>
+        </li>
+        ${
+          config.debug
+            ? html`<li>
+              <button type="button" class="fila-opcion fila-conexion" @click=${() => this.cambiarConexion()}>
+                ${config.APLICACIONCONECTADA ? 'Desconectar aplicación' : 'Conectar aplicación'}
+              </button>
+            </li>`
+            : nothing
+        }
+      </ul>`;
+  }
+
+  /** Empties the answers' table (the message threads stay); the box always follows. */
+  private eliminarCache(): void {
+    Cache.clear();
+    MostrarMensaje('Caché eliminada');
+  }
+
+  private cambiarConexion(): void {
+    config.APLICACIONCONECTADA = !config.APLICACIONCONECTADA;
+    this.render();
+  }
+}
