@@ -64,9 +64,16 @@ export interface SettingsPort {
   remove(key: string): void;
 }
 
+/**
+ * A read of the credential storage: the value, no entry, or a read that failed. A failed read
+ * says nothing about what is stored, so callers must not act as if the entry were missing.
+ */
+export type CredentialLookup =
+  { state: 'missing' } | { state: 'unreadable' } | { state: 'found'; value: string };
+
 /** Protected credential storage (Keychain / Keystore on the phones, encrypted at rest on the desktop). */
 export interface CredentialsPort {
-  get(key: string): Promise<string | null>;
+  get(key: string): Promise<CredentialLookup>;
   /** False when the value could not be stored. */
   set(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;

@@ -2,23 +2,69 @@
 // read once at start into memory, so that the session test stays synchronous. The text "null"
 // and the empty text mean no session. The token is never logged, shown or written elsewhere;
 // the cache keys carry its SHA-256 digest instead.
+//
+// Storage faults. A read that fails at start is not a missing entry: the stored token is kept
+// (a later start may read it) and this run has no session. A token that is replaced or removed
+// must not come back at the next start: when the write or the removal fails, "null" is written
+// in its place; when that fails too, the settings store remembers that the stored entry is
+// stale, and the next start replaces it before reading anything.
 import { platform } from '../platform/index';
 
 export const CLAVE_SESION = 'authorization';
+/** Settings-store flag: the stored token is stale and is replaced at the next start. */
+export const CLAVE_TOKEN_CADUCADO = 'authorizationcaducada';
 
 let token: string | null = null;
 let digesto: { de: string; valor: Promise<string> } | null = null;
+// Writes to the storage run one after the other, so the last one called is the one that stays.
+let escrituras: Promise<unknown> = Promise.resolve();
 
-/** Reads the stored token into memory; creates the "null" entry when there is none. */
-export async function cargarSesion(): Promise<void> {
+function enCola<T>(tarea: () => Promise<T>): Promise<T> {
+  const hecha = escrituras.then(tarea);
+  escrituras = hecha.catch(() => undefined);
+  return hecha;
+}
+
+function marcarCaducado(caducado: boolean): void {
+  const ajustes = platform().settings;
+  if (caducado) ajustes.set(CLAVE_TOKEN_CADUCADO, 'true');
+  else ajustes.remove(CLAVE_TOKEN_CADUCADO);
+}
+
+/** Makes the stored entry mean no session: "null" written, else the entry removed. */
+async function anularGuardado(): Promise<boolean> {
   const almacen = platform().credentials;
-  const guardado = await almacen.get(CLAVE_SESION);
-  if (guardado === null) {
-    await almacen.set(CLAVE_SESION, 'null');
-    token = 'null';
-  } else {
-    token = guardado;
+  const anulado = (await almacen.set(CLAVE_SESION, 'null')) || (await almacen.remove(CLAVE_SESION));
+  marcarCaducado(!anulado);
+  return anulado;
+}
+
+/** Runs a write of the stored entry; when it fails, the entry is made to mean no session. */
+function reemplazarGuardado(escribir: () => Promise<boolean>): Promise<boolean> {
+  return enCola(async () => {
+    if (await escribir()) {
+      marcarCaducado(false);
+      return true;
+    }
+    await anularGuardado();
+    return false;
+  });
+}
+
+/**
+ * Reads the stored token into memory; creates the "null" entry when there is none. A stale
+ * entry left by a failed log-out is replaced first; while it cannot be, there is no session.
+ */
+export async function cargarSesion(): Promise<void> {
+  token = 'null';
+  if (platform().settings.get(CLAVE_TOKEN_CADUCADO) !== null) {
+    await enCola(anularGuardado);
+    return;
   }
+  const almacen = platform().credentials;
+  const lectura = await almacen.get(CLAVE_SESION);
+  if (lectura.state === 'found') token = lectura.value;
+  else if (lectura.state === 'missing') await enCola(() => almacen.set(CLAVE_SESION, 'null'));
 }
 
 /** Whether a token text stands for a session ("null" and the empty text do not). */
@@ -36,16 +82,19 @@ export function tokenSesion(): string {
   return token ?? 'null';
 }
 
-/** Stores a new session token (login, start and end of an impersonation). */
+/**
+ * Stores a new session token (login, start and end of an impersonation). It holds for this run
+ * at once; false when it could not be stored, and then the earlier token is not left stored.
+ */
 export function guardarToken(nuevo: string): Promise<boolean> {
   token = nuevo;
-  return platform().credentials.set(CLAVE_SESION, nuevo);
+  return reemplazarGuardado(() => platform().credentials.set(CLAVE_SESION, nuevo));
 }
 
-/** Removes the session token (log-out). */
+/** Removes the session token (log-out); false when the removal failed and "null" stands instead. */
 export function eliminarToken(): Promise<boolean> {
   token = null;
-  return platform().credentials.remove(CLAVE_SESION);
+  return reemplazarGuardado(() => platform().credentials.remove(CLAVE_SESION));
 }
 
 /** The lowercase hex SHA-256 digest of the current token, or null without a session. */
@@ -62,4 +111,5 @@ export function digestoToken(): Promise<string | null> {
 export function reiniciarSesion(): void {
   token = null;
   digesto = null;
+  escrituras = Promise.resolve();
 }

@@ -10,14 +10,14 @@ export function credentialsContract(name: string, create: Factory<CredentialsPor
     });
 
     it('has no value for a key never set', async () => {
-      expect(await credentials.get('authorization')).toBeNull();
+      expect(await credentials.get('authorization')).toEqual({ state: 'missing' });
     });
 
     it.each(['null', '', 'a1B2%2F+/=;"\'', 'ñ€😀'.repeat(50)])(
       'stores %j and gives it back',
       async (token) => {
         expect(await credentials.set('authorization', token)).toBe(true);
-        expect(await credentials.get('authorization')).toBe(token);
+        expect(await credentials.get('authorization')).toEqual({ state: 'found', value: token });
       },
     );
 
@@ -25,10 +25,10 @@ export function credentialsContract(name: string, create: Factory<CredentialsPor
       await credentials.set('authorization', 'primero');
       await credentials.set('otra', 'otra');
       await credentials.set('authorization', 'segundo');
-      expect(await credentials.get('authorization')).toBe('segundo');
+      expect(await credentials.get('authorization')).toEqual({ state: 'found', value: 'segundo' });
       expect(await credentials.remove('authorization')).toBe(true);
-      expect(await credentials.get('authorization')).toBeNull();
-      expect(await credentials.get('otra')).toBe('otra');
+      expect(await credentials.get('authorization')).toEqual({ state: 'missing' });
+      expect(await credentials.get('otra')).toEqual({ state: 'found', value: 'otra' });
     });
   });
 }

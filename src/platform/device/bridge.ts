@@ -53,6 +53,8 @@ export interface SecureStorageInstance {
   get(success: Callback<string>, error: Callback<unknown>, key: string): void;
   set(success: Callback<string>, error: Callback<unknown>, key: string, value: string): void;
   remove(success: Callback<string>, error: Callback<unknown>, key: string): void;
+  /** The names stored under the service. */
+  keys(success: Callback<string[]>, error: Callback<unknown>): void;
 }
 export type SecureStorageConstructor = new (
   success: Callback<unknown>,

@@ -1,39 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { credentialsContract } from '../contracts/credentials.contract';
-import type { SecureStorageInstance } from './bridge';
 import { SecureStorageCredentials } from './credentials';
-
-/**
- * cordova.plugins.SecureStorage as the plugin behaves: set-up reported later, a missing key
- * through the error callback.
- */
-function simulatedSecureStorage(options: { refuse?: boolean } = {}) {
-  const values = new Map<string, string>();
-  const services: string[] = [];
-  class SecureStorage implements SecureStorageInstance {
-    constructor(success: (v: unknown) => void, error: (e: unknown) => void, service: string) {
-      services.push(service);
-      setTimeout(() => (options.refuse ? error(new Error('Device is not secure')) : success(undefined)), 0);
-    }
-    get(success: (v: string) => void, error: (e: unknown) => void, key: string) {
-      const value = values.get(key);
-      setTimeout(
-        () => (value === undefined ? error(new Error(`Key [${key}] not found.`)) : success(value)),
-        0,
-      );
-    }
-    set(success: (k: string) => void, _error: (e: unknown) => void, key: string, value: string) {
-      values.set(key, value);
-      setTimeout(() => success(key), 0);
-    }
-    remove(success: (k: string) => void, _error: (e: unknown) => void, key: string) {
-      values.delete(key);
-      setTimeout(() => success(key), 0);
-    }
-  }
-  vi.stubGlobal('cordova', { plugins: { SecureStorage } });
-  return { values, services };
-}
+import { simulateSecureStorage } from './simulatedSecureStorage';
 
 const ready = Promise.resolve();
 
@@ -42,28 +10,54 @@ afterEach(() => {
 });
 
 describe('credentials through cordova-plugin-secure-storage-echo', () => {
-  it('uses the app’s own service and gives null for a missing key', async () => {
-    const { services } = simulatedSecureStorage();
+  it('uses the app’s own service and reads a missing key as missing', async () => {
+    const { services } = simulateSecureStorage();
     const credentials = new SecureStorageCredentials(ready);
-    expect(await credentials.get('authorization')).toBeNull();
+    expect(await credentials.get('authorization')).toEqual({ state: 'missing' });
     await credentials.set('authorization', 'tok');
     expect(services).toEqual(['tizal']);
   });
 
   it('keeps the value for this run only when the storage refuses to set up', async () => {
-    const { values } = simulatedSecureStorage({ refuse: true });
+    const { values } = simulateSecureStorage({ refuse: true });
     const credentials = new SecureStorageCredentials(ready);
+    expect(await credentials.get('authorization')).toEqual({ state: 'unreadable' });
     expect(await credentials.set('authorization', 'tok')).toBe(false);
-    expect(await credentials.get('authorization')).toBe('tok');
+    expect(await credentials.get('authorization')).toEqual({ state: 'found', value: 'tok' });
     expect(values.size).toBe(0);
-    expect(await credentials.remove('authorization')).toBe(true);
-    expect(await credentials.get('authorization')).toBeNull();
+    // Nothing was removed from the device: the removal did not happen.
+    expect(await credentials.remove('authorization')).toBe(false);
+    expect(await credentials.get('authorization')).toEqual({ state: 'unreadable' });
+  });
+
+  it.each([
+    { label: 'the read fails, the key is listed', stored: true, fails: ['get'] },
+    { label: 'the read and the list fail', stored: true, fails: ['get', 'keys'] },
+    { label: 'the key is missing and the list fails', stored: false, fails: ['keys'] },
+  ])('a failed read is not a missing entry: $label', async ({ stored, fails }) => {
+    const sim = simulateSecureStorage();
+    if (stored) sim.values.set('authorization', 'tok');
+    sim.fails = (_n, name) => fails.includes(name);
+    expect(await new SecureStorageCredentials(ready).get('authorization')).toEqual({ state: 'unreadable' });
+  });
+
+  it.each(['set', 'remove'])('answers false when %s fails', async (name) => {
+    const sim = simulateSecureStorage();
+    sim.values.set('authorization', 'tok');
+    sim.fails = (_n, call) => call === name;
+    const credentials = new SecureStorageCredentials(ready);
+    const done =
+      name === 'set'
+        ? await credentials.set('authorization', 'otro')
+        : await credentials.remove('authorization');
+    expect(done).toBe(false);
+    expect(sim.values.get('authorization')).toBe('tok');
   });
 });
 
 describe('with the simulated plugin', () => {
   beforeEach(() => {
-    simulatedSecureStorage();
+    simulateSecureStorage();
   });
   credentialsContract('device, simulated plugin', () => new SecureStorageCredentials(ready));
 });

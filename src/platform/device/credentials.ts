@@ -1,10 +1,16 @@
 // The session token on the phones: cordova-plugin-secure-storage-echo (Keychain on iOS, a
 // Keystore-held key on Android). When the storage cannot be set up (on Android a phone without a
 // screen lock may refuse), values live in memory for this run only and set answers false.
-import type { CredentialsPort } from '../index';
+//
+// The plugin reports a missing key and a failed read through the same error callback, so a read
+// that fails asks the list of stored names: only a name absent from it is a missing entry.
+// Anything else (the list fails too, the name is there, no storage) is an unreadable entry,
+// which the session keeps as it is.
+import type { CredentialLookup, CredentialsPort } from '../index';
 import { puente, type SecureStorageInstance } from './bridge';
 
 const SERVICE = 'tizal';
+const UNREADABLE: CredentialLookup = { state: 'unreadable' };
 
 export class SecureStorageCredentials implements CredentialsPort {
   private storage: Promise<SecureStorageInstance | null> | null = null;
@@ -12,16 +18,21 @@ export class SecureStorageCredentials implements CredentialsPort {
 
   constructor(private readonly ready: Promise<void>) {}
 
-  async get(key: string): Promise<string | null> {
+  async get(key: string): Promise<CredentialLookup> {
     const remembered = this.memory.get(key);
-    if (remembered !== undefined) return remembered;
+    if (remembered !== undefined) return { state: 'found', value: remembered };
     const storage = await this.instance();
-    if (!storage) return null;
-    // A missing key comes through the error callback: no value.
-    return this.call<string | null>(
+    if (!storage) return UNREADABLE;
+    const read = await this.call<string | null>(
       (ok, fail) => storage.get((value) => ok(typeof value === 'string' ? value : null), fail, key),
       null,
     );
+    if (read !== null) return { state: 'found', value: read };
+    const names = await this.call<string[] | null>(
+      (ok, fail) => storage.keys((list) => ok(Array.isArray(list) ? list : null), fail),
+      null,
+    );
+    return names !== null && !names.includes(key) ? { state: 'missing' } : UNREADABLE;
   }
 
   async set(key: string, value: string): Promise<boolean> {
@@ -37,7 +48,7 @@ export class SecureStorageCredentials implements CredentialsPort {
   async remove(key: string): Promise<boolean> {
     this.memory.delete(key);
     const storage = await this.instance();
-    if (!storage) return true;
+    if (!storage) return false;
     return this.call<boolean>((ok, fail) => storage.remove(() => ok(true), fail, key), false);
   }
 

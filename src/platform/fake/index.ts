@@ -2,6 +2,7 @@
 // check. SHA-256 and SQL are the real thing (Web Crypto, sql.js); timers are the global ones, so
 // vi.useFakeTimers drives the clock, the route reports and the HTTP time-outs.
 import type {
+  CredentialLookup,
   CredentialsPort,
   CryptoPort,
   DeviceInfo,
@@ -199,13 +200,14 @@ export type LlamadaCredenciales =
 export class CredencialesFalsas implements CredentialsPort {
   readonly valores = new Map<string, string>();
   readonly llamadas: LlamadaCredenciales[] = [];
-  /** When true, the storage is not available: get gives null, set and remove false. */
+  /** When true, the storage is not available: every read fails, set and remove answer false. */
   fallar = false;
 
-  async get(key: string): Promise<string | null> {
+  async get(key: string): Promise<CredentialLookup> {
     this.llamadas.push({ op: 'get', clave: key });
-    if (this.fallar) return null;
-    return this.valores.get(key) ?? null;
+    if (this.fallar) return { state: 'unreadable' };
+    const value = this.valores.get(key);
+    return value === undefined ? { state: 'missing' } : { state: 'found', value };
   }
 
   async set(key: string, value: string): Promise<boolean> {

@@ -46,7 +46,10 @@ describe('the desktop credential storage', () => {
   it('gives the token back after a reload', async () => {
     const name = `credentials-${++n}`;
     await new WebCredentials(await stores(name)).set('authorization', TOKEN);
-    expect(await new WebCredentials(await stores(name)).get('authorization')).toBe(TOKEN);
+    expect(await new WebCredentials(await stores(name)).get('authorization')).toEqual({
+      state: 'found',
+      value: TOKEN,
+    });
   });
 
   it('does not give a sealed value back under another name', async () => {
@@ -54,7 +57,7 @@ describe('the desktop credential storage', () => {
     const s = await stores(name);
     await new WebCredentials(s).set('authorization', TOKEN);
     await s.values.put('otra', await s.values.get('authorization'));
-    expect(await new WebCredentials(s).get('otra')).toBeNull();
+    expect(await new WebCredentials(s).get('otra')).toEqual({ state: 'missing' });
   });
 
   it.each([
@@ -66,7 +69,7 @@ describe('the desktop credential storage', () => {
       const s = withStores ? await stores(`credentials-${++n}`) : null;
       const credentials = new WebCredentials(s, subtle);
       expect(await credentials.set('authorization', TOKEN)).toBe(false);
-      expect(await credentials.get('authorization')).toBe(TOKEN);
+      expect(await credentials.get('authorization')).toEqual({ state: 'found', value: TOKEN });
       if (s) expect(await s.values.get('authorization')).toBeUndefined();
     },
   );

@@ -3,7 +3,7 @@
 // its bytes are never readable by script), and each value's ciphertext and IV in IndexedDB.
 // The value in clear is never written anywhere. Without IndexedDB or Web Crypto a value is kept
 // in memory for this run only, and set answers false.
-import type { CredentialsPort } from '../index';
+import type { CredentialLookup, CredentialsPort } from '../index';
 import type { KeyValueStore } from './idb';
 
 const KEY_RECORD = 'credentials';
@@ -34,23 +34,30 @@ export class WebCredentials implements CredentialsPort {
     private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
   ) {}
 
-  async get(name: string): Promise<string | null> {
+  async get(name: string): Promise<CredentialLookup> {
     const remembered = this.memory.get(name);
-    if (remembered !== undefined) return remembered;
+    if (remembered !== undefined) return { state: 'found', value: remembered };
+    // Without IndexedDB or Web Crypto nothing was ever stored.
+    if (!this.stores || !this.subtle) return { state: 'missing' };
     const key = await this.cryptoKey();
-    if (!key || !this.stores || !this.subtle) return null;
+    if (!key) return { state: 'unreadable' };
+    let sealed: unknown;
     try {
-      const sealed = await this.stores.values.get(name);
-      if (!isSealed(sealed)) return null;
+      sealed = await this.stores.values.get(name);
+    } catch {
+      return { state: 'unreadable' };
+    }
+    if (!isSealed(sealed)) return { state: 'missing' };
+    try {
       const clear = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: this.encoder.encode(name) },
         key,
         sealed.data,
       );
-      return new TextDecoder().decode(clear);
+      return { state: 'found', value: new TextDecoder().decode(clear) };
     } catch {
-      // A value sealed with another key (the key record was lost) reads as none.
-      return null;
+      // A value sealed with another key (the key record was lost) can never be read: none.
+      return { state: 'missing' };
     }
   }
 
