@@ -1,0 +1,250 @@
+// The month calendar widget: one month as a grid of weeks, Monday first, with the days that carry
+// entries on a disc (green, blue when an entry is highlighted, red when selected). The hosting
+// screen draws the calendar block (`bloqueCalendario`) and builds the widget after drawing; the
+// widget fills the block's label and week rows, steps months, and reports taps on days with
+// entries, either to its tap callback or to the host's own handler (`enlazarDias`).
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { leerFecha, mismoId, texto } from '../data/lectura';
+import { platform } from '../platform/index';
+import { el } from '../shell/elementos';
+import { estado } from '../shell/estado';
+
+/** One entry of the calendar: a record id, its date, whether it highlights its day. */
+export interface EntradaCalendario {
+  id: unknown;
+  /** Any date the general reader takes; only its local calendar date counts. */
+  fecha: unknown;
+  remarcar: boolean;
+  /** The host's own record, handed back untouched on a tap. */
+  objeto?: unknown;
+}
+
+export interface CitaAmpliada {
+  id: unknown;
+  remarcar: boolean;
+}
+
+export interface CeldaDia {
+  dia: number;
+  /** Outside the month on show (drawn dimmed). */
+  claro: boolean;
+  citas: unknown[];
+  citasamp: CitaAmpliada[];
+}
+
+export interface RejillaMes {
+  nombresMeses: { inicio: string; fin: string };
+  semanas: CeldaDia[][];
+}
+
+/** Called with the entries of the tapped day, or an empty list after a month step. */
+export type RetornoCalendario = (citas: EntradaCalendario[]) => void;
+
+const NOMBRES_MESES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
+
+const CLASE_BLOQUE = 'calendario-mes';
+const CLASE_SELECCIONADO = 'dia-seleccionado';
+
+/**
+ * The calendar block: a head with "<<", the month label and ">>", then the area of the week rows.
+ * The host ties the two controls to the widget's month steps.
+ */
+export function bloqueCalendario(atras: () => void, adelante: () => void): TemplateResult {
+  return html`<div class=${CLASE_BLOQUE}>
+    <div class="cabecera-calendario">
+      <button type="button" class="calendario-atras" @click=${atras}>&lt;&lt;</button>
+      <span class="etiqueta-calendario"></span>
+      <button type="button" class="calendario-adelante" @click=${adelante}>&gt;&gt;</button>
+    </div>
+    <div class="semanas-calendario"></div>
+  </div>`;
+}
+
+/** The identifiers that a drawn day cell carries (empty for a day without entries). */
+export function citasDeCelda(celda: HTMLElement): string[] {
+  try {
+    const ids: unknown = JSON.parse(celda.dataset.citas ?? '[]');
+    return Array.isArray(ids) ? ids.map((i) => texto(i)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Calls the week-count hook of the view on show, when it has one. */
+function avisarSemanas(semanas: number): void {
+  const vista: unknown = estado.paginaactiva?.vistaactiva;
+  if (typeof vista === 'object' && vista !== null && 'eventosemanaadicional' in vista) {
+    const gancho = vista.eventosemanaadicional;
+    if (typeof gancho === 'function') gancho.call(vista, semanas);
+  }
+}
+
+const mismoDia = (a: Date, b: Date): boolean =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+export class CalendarioMes {
+  /** The entries, fixed for the widget's life. */
+  readonly citas: readonly EntradaCalendario[];
+  readonly funcionretorno: RetornoCalendario | undefined;
+  readonly objetoretorno: unknown;
+  /** The first day of the month on show. */
+  posFecha: Date = new Date(2000, 0, 1);
+  semanas = 5;
+  readonly nombres_meses: readonly string[] = NOMBRES_MESES;
+  /** The entries' dates, read once. */
+  private readonly fechas: (Date | null)[];
+
+  constructor(
+    citas: readonly EntradaCalendario[],
+    funcionretorno?: RetornoCalendario,
+    objetoretorno?: unknown,
+  ) {
+    this.citas = citas;
+    this.funcionretorno = funcionretorno;
+    this.objetoretorno = objetoretorno;
+    this.fechas = citas.map((c) => leerFecha(c.fecha));
+    this.fechasDeHoy();
+  }
+
+  /** Shows the current month by the device clock. */
+  fechasDeHoy(): void {
+    const hoy = platform().clock.now();
+    this.posFecha = new Date(hoy.getFullYear(), hoy.getMonth(), 1);
+    this.render();
+  }
+
+  atras(): void {
+    this.mover(-1);
+  }
+
+  adelante(): void {
+    this.mover(1);
+  }
+
+  private mover(meses: number): void {
+    this.posFecha = new Date(this.posFecha.getFullYear(), this.posFecha.getMonth() + meses, 1);
+    this.render();
+    this.retorno([]);
+  }
+
+  private retorno(citas: EntradaCalendario[]): void {
+    this.funcionretorno?.call(this.objetoretorno, citas);
+  }
+
+  /** The grid of the month on show: 5 or 6 rows of Monday to Sunday, neighbour days dimmed. */
+  generarFechas(): RejillaMes {
+    const anio = this.posFecha.getFullYear();
+    const mes = this.posFecha.getMonth();
+    // Days from the Monday on or before the 1st up to the 1st: 0 for a Monday, 6 for a Sunday.
+    const n = (new Date(anio, mes, 1).getDay() + 6) % 7;
+    const largo = new Date(anio, mes + 1, 0).getDate();
+    this.semanas = n + largo > 35 ? 6 : 5;
+    avisarSemanas(this.semanas);
+    const etiqueta = `${this.nombres_meses[mes] ?? ''} - ${anio}`;
+    const semanas: CeldaDia[][] = [];
+    for (let s = 0; s < this.semanas; s++) {
+      const semana: CeldaDia[] = [];
+      for (let d = 0; d < 7; d++) {
+        // Built from its parts, so a change of summer time never skips or repeats a day.
+        const dia = new Date(anio, mes, 1 - n + s * 7 + d);
+        semana.push(this.celda(dia, dia.getMonth() !== mes));
+      }
+      semanas.push(semana);
+    }
+    return { nombresMeses: { inicio: etiqueta, fin: etiqueta }, semanas };
+  }
+
+  private celda(dia: Date, claro: boolean): CeldaDia {
+    const celda: CeldaDia = { dia: dia.getDate(), claro, citas: [], citasamp: [] };
+    this.citas.forEach((c, i) => {
+      const fecha = this.fechas[i];
+      if (fecha && mismoDia(fecha, dia)) {
+        celda.citas.push(c.id);
+        celda.citasamp.push({ id: c.id, remarcar: c.remarcar });
+      }
+    });
+    return celda;
+  }
+
+  citasremarcadas(citasamp: readonly CitaAmpliada[]): boolean {
+    return citasamp.some((c) => c.remarcar);
+  }
+
+  private bloque(): HTMLElement | null {
+    return el().CUERPO.querySelector<HTMLElement>(`.${CLASE_BLOQUE}`);
+  }
+
+  /** Builds the grid, writes the month label and gives the week rows. */
+  output(): TemplateResult {
+    const rejilla = this.generarFechas();
+    const { inicio, fin } = rejilla.nombresMeses;
+    const etiqueta = this.bloque()?.querySelector('.etiqueta-calendario');
+    if (etiqueta) etiqueta.textContent = inicio === fin ? inicio : `${inicio} - ${fin}`;
+    return html`${rejilla.semanas.map(
+      (semana) => html`<div class="semana-calendario">${semana.map((c) => this.dibujarCelda(c))}</div>`,
+    )}`;
+  }
+
+  private dibujarCelda(c: CeldaDia): TemplateResult {
+    const clases = ['dia-calendario'];
+    if (c.claro) clases.push('dia-claro');
+    if (c.citas.length > 0) clases.push(this.citasremarcadas(c.citasamp) ? 'dia-remarcado' : 'dia-citas');
+    const citas = c.citas.length > 0 ? JSON.stringify(c.citas.map((i) => texto(i))) : nothing;
+    return html`<div class=${clases.join(' ')} data-citas=${citas}><span class="numero-dia">${c.dia}</span></div>`;
+  }
+
+  /** Replaces the week rows with the month on show; then the day taps, with a tap callback. */
+  render(): void {
+    const area = this.bloque()?.querySelector<HTMLElement>('.semanas-calendario');
+    if (!area) return;
+    // Drawn apart and placed whole: new cells, so no earlier selection survives.
+    const filas = document.createElement('div');
+    filas.className = 'filas-calendario';
+    render(this.output(), filas);
+    area.replaceChildren(filas);
+    if (this.funcionretorno) this.activaeventoclick();
+  }
+
+  /** Days with entries answer a tap: the tap callback gets that day's entries. */
+  activaeventoclick(): void {
+    this.enlazarDias((ids) => {
+      const elegidas: EntradaCalendario[] = [];
+      for (const id of ids) {
+        const cita = this.citas.find((c) => mismoId(c.id, id));
+        if (cita) elegidas.push(cita);
+      }
+      this.retorno(elegidas);
+    });
+  }
+
+  /**
+   * Makes every drawn day with entries answer a tap anywhere on its cell: the tapped day becomes
+   * the only selected one, then the handler gets the day's identifiers in the day's order.
+   */
+  enlazarDias(manejador: (ids: string[]) => void): void {
+    const bloque = this.bloque();
+    if (!bloque) return;
+    for (const celda of Array.from(bloque.querySelectorAll<HTMLElement>('.dia-calendario[data-citas]'))) {
+      celda.addEventListener('click', () => {
+        for (const otra of Array.from(bloque.querySelectorAll(`.${CLASE_SELECCIONADO}`))) {
+          otra.classList.remove(CLASE_SELECCIONADO);
+        }
+        celda.classList.add(CLASE_SELECCIONADO);
+        manejador(citasDeCelda(celda));
+      });
+    }
+  }
+}
