@@ -150,6 +150,18 @@ describe('the incident detail', () => {
     expect(trafico().includes('GET /api/EventosNoLeidos')).toBe(posted);
   });
 
+  it('shows the first record of the list with the id', async () => {
+    const otra = { ...INCIDENCIAS[2], IdIncidencia: 14, Incidencia: 'Repetida', Materia: 'Lengua' };
+    respuestas['/api/Incidencias'] = [
+      INCIDENCIAS[0],
+      INCIDENCIAS[2],
+      otra,
+      { ...otra, Incidencia: 'Tercera' },
+    ];
+    await ir('incidencia/7/14');
+    expect(detalle()).toEqual(['9/3/2024', 'Falta', 'Inglés', 'Tom']);
+  });
+
   it('the list and the detail share one cached answer', async () => {
     await ir('incidencias/7');
     await ir('incidencia/7/13');

@@ -3,6 +3,7 @@ import { platform } from '../platform/index';
 import { el, mostrar } from './elementos';
 import { estado } from './estado';
 import { rutaActual } from './navegacion';
+import { coincidePatron } from './router';
 
 function parte(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -18,7 +19,8 @@ export function muestramenuapp(): void {
   const nombre = parte('menuapp_nombre');
   if (nombre) nombre.textContent = platform().settings.get('usuarioactivo') ?? '';
   const usuario = parte('menuapp_usuario');
-  if (usuario) mostrar(usuario, rutaActual() !== 'login');
+  // Hidden on the login route in every form the route table accepts ("LOGIN", "login/").
+  if (usuario) mostrar(usuario, coincidePatron('login', rutaActual()) === null);
   menu.classList.remove('sin-transicion');
   menu.classList.add('abierto');
 }

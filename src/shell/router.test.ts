@@ -21,6 +21,8 @@ describe('route matching', () => {
     ['recibos', 'recibosx'],
     ['', 'menu'],
     ['incidencias/:idAlumno', 'incidencias/'],
+    ['incidencia/:idAlumno/:idIncidencia', 'incidencia//5'],
+    ['incidencia/:idAlumno/:idIncidencia', 'incidencia/5//'],
     ['incidencias/:idAlumno', 'incidencias/1/2'],
     ['mapa/:localizacion', 'mapa/%E0%A4%A'],
   ])('pattern %j does not match route %j', (patron, ruta) => {

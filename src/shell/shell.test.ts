@@ -96,6 +96,18 @@ describe('navigation history', () => {
     );
   });
 
+  it('runs the route-change step before the route: the handler sees the new entry and the back button', async () => {
+    const vistos: Array<{ historia: string[]; atras: boolean }> = [];
+    const ver: Ruta = {
+      patron: 'ver',
+      manejador: () =>
+        vistos.push({ historia: [...historial().historia], atras: estaVisible(el().BACKBUTTON) }),
+    };
+    const fake = await arrancar({ rutas: [...RUTAS_PRUEBA, ver] });
+    await navegar(fake, 'ver');
+    expect(vistos).toEqual([{ historia: ['', 'ver'], atras: true }]);
+  });
+
   it('does nothing with one entry and hides the back button then', async () => {
     const fake = await arrancar();
     expect(estaVisible(el().BACKBUTTON)).toBe(false);
@@ -322,6 +334,14 @@ describe('connectivity and busy indicator', () => {
     vi.advanceTimersByTime(1000);
     expect(estaVisible(capa)).toBe(false);
 
+    // Calls are not counted: one end within the first half second hides it for good.
+    loader.start();
+    loader.start();
+    vi.advanceTimersByTime(200);
+    loader.end();
+    vi.advanceTimersByTime(1000);
+    expect(estaVisible(capa)).toBe(false);
+
     loader.start();
     loader.start();
     vi.advanceTimersByTime(500);
@@ -352,10 +372,14 @@ describe('side menu', () => {
     expect(el().MENUAPP.classList.contains('abierto')).toBe(false);
   });
 
-  it('hides the user block on the login screen', async () => {
-    const fake = await arrancar();
-    await navegar(fake, 'login');
-    muestramenuapp();
-    expect(estaVisible(document.getElementById('menuapp_usuario') as HTMLElement)).toBe(false);
-  });
+  it.each(['login', 'LOGIN', 'Login/'])(
+    'hides the user block on the login route written %j',
+    async (ruta) => {
+      const fake = await arrancar();
+      await navegar(fake, ruta);
+      expect(creados.at(-1)).toBe('login');
+      muestramenuapp();
+      expect(estaVisible(document.getElementById('menuapp_usuario') as HTMLElement)).toBe(false);
+    },
+  );
 });
