@@ -11,7 +11,8 @@ import { registerIncidencias } from './api/incidencias';
 import { registerMensajeria } from './api/mensajeria';
 import { registerMenu } from './api/menu';
 import { registerPush } from './api/push';
-import { SchoolStore } from './store';
+import { SessionTokens } from './sessions';
+import { loadFixtures, SchoolStore } from './store';
 
 export interface AppOptions {
   /** The clock of the data's time stamps (tests pin it). */
@@ -20,6 +21,8 @@ export interface AppOptions {
   staticDir?: string;
   /** One line per request (method, path without query, status); nothing when absent. */
   log?: (line: string) => void;
+  /** The key of the session tokens' keyed hash; the demo key when absent. */
+  sessionKey?: string;
 }
 
 const areas: RegisterArea[] = [
@@ -36,7 +39,11 @@ const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** The demo school: its API on /api/, the cover picture, and the built app. One app, one fresh store. */
 export function createApp(options: AppOptions = {}): Hono {
-  const store = new SchoolStore(options.now ?? (() => new Date()));
+  const store = new SchoolStore(
+    options.now ?? (() => new Date()),
+    loadFixtures(),
+    new SessionTokens(options.sessionKey),
+  );
   const app = new Hono();
 
   const { log } = options;

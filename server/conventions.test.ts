@@ -95,9 +95,10 @@ describe('session token', () => {
     expect((await send(token)).status).toBe(200);
   });
 
-  it('does not carry over from one app to another', async () => {
+  it('outlives a restart under the same session key, and no other', async () => {
     const token = await login(createApp(), DEMO.garcia);
-    expect((await get(createApp(), '/api/Hijos', token)).status).toBe(401);
+    expect((await get(createApp(), '/api/Hijos', token)).status).toBe(200);
+    expect((await get(createApp({ sessionKey: 'otra clave' }), '/api/Hijos', token)).status).toBe(401);
   });
 });
 

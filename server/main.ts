@@ -4,7 +4,8 @@ import { createApp } from './app';
 import { loadFixtures } from './store';
 
 // Starts the demo school on HOST:PORT (127.0.0.1:8080 by default). TIZAL_LOG=1 logs one line
-// per request (method, path, status).
+// per request (method, path, status). TIZAL_SESSION_KEY is the key of the session tokens: the
+// same key keeps every session across restarts; without it the built-in demo key is used.
 
 const hostname = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -13,11 +14,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const app = createApp({ log: process.env.TIZAL_LOG === '1' ? (line) => console.log(line) : undefined });
+const sessionKey = process.env.TIZAL_SESSION_KEY || undefined;
+const app = createApp({
+  log: process.env.TIZAL_LOG === '1' ? (line) => console.log(line) : undefined,
+  sessionKey,
+});
 
 const server = serve({ fetch: app.fetch, hostname, port }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Tizal demo: http://${host}:${info.port}/`);
+  if (!sessionKey) console.log('Session key: the built-in demo key (set TIZAL_SESSION_KEY for another).');
   console.log('Demo users (passwords in the README):');
   for (const user of loadFixtures().users) {
     const children = user.children.length === 1 ? '1 child' : `${user.children.length} children`;

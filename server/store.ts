@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { PasswordHash } from './passwords';
+import { SessionTokens } from './sessions';
 
 // The school's state for one server lifetime. Every store starts from a fresh parse of the
 // fixtures, so changes (read marks, device registrations) never leak between stores.
@@ -115,13 +115,13 @@ export class SchoolStore {
   /** Push registrations by user id. */
   readonly devices = new Map<number, DeviceRegistration[]>();
 
-  private readonly sessions = new Map<string, number>();
   private readonly stamps = new Map<string, number>();
   private readonly seedStamp: number;
 
   constructor(
     readonly now: () => Date,
     fixtures: Fixtures = loadFixtures(),
+    private readonly tokens: SessionTokens = new SessionTokens(),
   ) {
     this.users = fixtures.users;
     this.children = new Map(fixtures.children.map((c) => [c.IdAlumno, c]));
@@ -137,18 +137,30 @@ export class SchoolStore {
     return this.users.find((u) => u.login === login);
   }
 
-  /** A new session token for the user; earlier tokens stay valid. */
-  issueToken(user: User): string {
-    // 32 bytes always end in "=" in base64, and "+" or "/" show up in most tokens: the
-    // token always needs percent-encoding in a query or form.
-    const token = randomBytes(32).toString('base64');
-    this.sessions.set(token, user.id);
-    return token;
+  /**
+   * A new session token for the user; earlier tokens stay valid, across restarts too (they are
+   * checked by their keyed hash, see sessions.ts). `impersonator` is the user who acts as `user`.
+   */
+  issueToken(user: User, impersonator?: User): string {
+    return this.tokens.issue({ userId: user.id, impersonatorId: impersonator?.id });
   }
 
   userByToken(token: string): User | undefined {
-    const id = this.sessions.get(token);
-    return id === undefined ? undefined : this.users.find((u) => u.id === id);
+    return this.sessionByToken(token)?.user;
+  }
+
+  /** The user a token stands for and, during an impersonation, the user acting as them. */
+  sessionByToken(token: string): { user: User; impersonator?: User } | undefined {
+    const claim = this.tokens.read(token);
+    const user = claim && this.userById(claim.userId);
+    if (!claim || !user) return undefined;
+    if (claim.impersonatorId === undefined) return { user };
+    const impersonator = this.userById(claim.impersonatorId);
+    return impersonator ? { user, impersonator } : undefined;
+  }
+
+  userById(id: number): User | undefined {
+    return this.users.find((u) => u.id === id);
   }
 
   childrenOf(user: User): Child[] {
