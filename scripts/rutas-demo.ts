@@ -3,6 +3,10 @@
 // screen added to the table is walked with no new code. A route with a parameter that has no
 // value here is listed with `falta` set, so the walk shows what it left out.
 import { readFileSync } from 'node:fs';
+import { loadEvaluations } from '../server/api/calificaciones';
+import { loadTimetables } from '../server/api/horarios';
+import { loadPartials } from '../server/api/parciales';
+import { loadReceipts } from '../server/api/recibos';
 import { loadFixtures } from '../server/store';
 
 export interface RutaDemo {
@@ -36,6 +40,16 @@ function valoresDemo(): Readonly<Record<string, string>> {
   const valores: Record<string, string> = {};
   if (hijo !== undefined) valores.idAlumno = String(hijo);
   if (incidencia) valores.idIncidencia = String(incidencia.IdIncidencia);
+  const recibo = loadReceipts().find((r) => r.IdAlumno === hijo);
+  if (recibo) valores.idRecibo = String(recibo.idRecibos);
+  const evaluacion = loadEvaluations().find((e) => e.IdAlumno === hijo);
+  if (evaluacion) valores.idEv = String(evaluacion.id_Tbl_Cursos_Evaluaciones);
+  const materia = evaluacion?.calificaciones[0];
+  if (materia) valores.idMateria = String(materia.IdCursoMateria);
+  const parcial = loadPartials().find((p) => p.IdAlumno === hijo);
+  if (parcial) valores.idParcial = String(parcial.idparcial);
+  const dia = loadTimetables()[String(hijo)]?.[0];
+  if (dia) valores.dia = String(dia.Dia);
   return valores;
 }
 

@@ -4,13 +4,17 @@ import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { registerAuth } from './api/auth';
+import { registerCalificaciones } from './api/calificaciones';
 import { registerConfig } from './api/config';
 import type { ApiEnv, RegisterArea } from './api/conventions';
 import { registerHijos } from './api/hijos';
+import { registerHorarios } from './api/horarios';
 import { registerIncidencias } from './api/incidencias';
 import { registerMensajeria } from './api/mensajeria';
 import { registerMenu } from './api/menu';
+import { registerParciales } from './api/parciales';
 import { registerPush } from './api/push';
+import { registerRecibos } from './api/recibos';
 import { SessionTokens } from './sessions';
 import { loadFixtures, SchoolStore } from './store';
 
@@ -33,6 +37,10 @@ const areas: RegisterArea[] = [
   registerPush,
   registerMensajeria,
   registerIncidencias,
+  registerRecibos,
+  registerCalificaciones,
+  registerParciales,
+  registerHorarios,
 ];
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));

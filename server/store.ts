@@ -58,7 +58,8 @@ export interface Fixtures {
 
 const fixtureText = new Map<string, string>();
 
-function readFixture(name: string): unknown {
+/** The parsed seed file `server/fixtures/<name>`: a fresh copy on every call. */
+export function readFixture(name: string): unknown {
   let text = fixtureText.get(name);
   if (text === undefined) {
     text = readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');

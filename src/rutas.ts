@@ -13,7 +13,11 @@ import {
 import { Menu } from './family/menu';
 import { Opciones } from './family/opciones';
 import { Inicio } from './public/inicio';
+import { Calificacion, CalificacionesEval, Evaluaciones } from './records/calificaciones';
+import { Horario, HorarioDias } from './records/horarios';
 import { Incidencia, IncidenciasHijo } from './records/incidencias';
+import { Parcial, ParcialesHijo } from './records/parciales';
+import { Recibo, RecibosHijo } from './records/recibos';
 import { Login } from './session/login';
 import { eliminarToken } from './session/sesion';
 import type { Controlador } from './shell/controlador';
@@ -36,6 +40,17 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('', () => new Inicio()),
   pantalla('menu', () => new Menu()),
   pantalla('calificaciones', () => new HijosCal()),
+  pantalla(
+    'calificaciones/:idAlumno/:idEv/:idMateria',
+    (idAlumno = '', idEv = '', idMateria = '') => new Calificacion(idAlumno, idEv, idMateria),
+  ),
+  pantalla(
+    'calificaciones/:idAlumno/:idEv',
+    (idAlumno = '', idEv = '') => new CalificacionesEval(idAlumno, idEv),
+  ),
+  pantalla('evaluaciones/:idAlumno', (idAlumno = '') => new Evaluaciones(idAlumno)),
+  pantalla('horario/:idAlumno/:dia', (idAlumno = '', dia = '') => new Horario(idAlumno, dia)),
+  pantalla('horarios/dias/:idAlumno', (idAlumno = '') => new HorarioDias(idAlumno)),
   pantalla('horarios', () => new HijosHorarios()),
   pantalla('incidencias', () => new HijosIncidencias()),
   pantalla(
@@ -44,6 +59,8 @@ export const RUTAS: readonly Ruta[] = [
   ),
   pantalla('incidencias/:idAlumno', (idAlumno = '') => new IncidenciasHijo(idAlumno)),
   pantalla('recibos', () => new HijosRecibos()),
+  pantalla('recibo/:idAlumno/:idRecibo', (idAlumno = '', idRecibo = '') => new Recibo(idAlumno, idRecibo)),
+  pantalla('recibos/:idAlumno', (idAlumno = '') => new RecibosHijo(idAlumno)),
   pantalla('login', () => new Login()),
   {
     patron: 'logout',
@@ -53,6 +70,12 @@ export const RUTAS: readonly Ruta[] = [
     },
   },
   pantalla('parciales', () => new HijosParciales()),
+  pantalla('parciales/:idAlumno', (idAlumno = '') => new ParcialesHijo(idAlumno)),
+  // The report first, the child second.
+  pantalla(
+    'parcial/:idParcial/:idAlumno',
+    (idParcial = '', idAlumno = '') => new Parcial(idParcial, idAlumno),
+  ),
   pantalla('mensajeria', () => new HijosMensajeria()),
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),

@@ -69,3 +69,24 @@ export async function readForm(c: Context): Promise<URLSearchParams> {
 export function wholeNumber(value: string | null | undefined): number | undefined {
   return value != null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
+
+export interface ReadMark {
+  recordId: number;
+  childId: number;
+  read: boolean;
+}
+
+/**
+ * The form of a read-mark POST (`idregistro`, `idalumno`, `marcar` true or false), or the 400
+ * answer when a field is missing or malformed.
+ */
+export async function readMarkForm(c: Context): Promise<ReadMark | Response> {
+  const form = await readForm(c);
+  const recordId = wholeNumber(form.get('idregistro'));
+  const childId = wholeNumber(form.get('idalumno'));
+  const mark = form.get('marcar');
+  if (recordId === undefined || childId === undefined || (mark !== 'true' && mark !== 'false')) {
+    return c.text('Hacen falta idregistro, idalumno y marcar (true o false)', 400);
+  }
+  return { recordId, childId, read: mark === 'true' };
+}

@@ -1,5 +1,5 @@
 import type { Incident, SchoolStore, User } from '../store';
-import { envelope, ok, type RegisterArea, readForm, requireUser, wholeNumber } from './conventions';
+import { envelope, ok, type RegisterArea, readMarkForm, requireUser, wholeNumber } from './conventions';
 
 export const incidentsStampKey = (childId: number) => `incidencias:${childId}`;
 
@@ -35,19 +35,13 @@ export const registerIncidencias: RegisterArea = (api, store) => {
 
   // Mark read (marcar=true) or unread again (marcar=false).
   api.post('/api/Incidencias', requireUser(store), async (c) => {
-    const user = c.get('user');
-    const form = await readForm(c);
-    const incidentId = wholeNumber(form.get('idregistro'));
-    const childId = wholeNumber(form.get('idalumno'));
-    const mark = form.get('marcar');
-    if (incidentId === undefined || childId === undefined || (mark !== 'true' && mark !== 'false')) {
-      return c.text('Hacen falta idregistro, idalumno y marcar (true o false)', 400);
-    }
-    const incident = store.ownsChild(user, childId)
+    const mark = await readMarkForm(c);
+    if (mark instanceof Response) return mark;
+    const { recordId: incidentId, childId, read } = mark;
+    const incident = store.ownsChild(c.get('user'), childId)
       ? store.incidents.find((i) => i.IdIncidencia === incidentId && i.IdAlumno === childId)
       : undefined;
     if (!incident) return c.text('Incidencia no encontrada', 404);
-    const read = mark === 'true';
     if (incident.Leida !== read) {
       incident.Leida = read;
       store.touch(incidentsStampKey(childId));

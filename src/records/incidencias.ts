@@ -1,13 +1,12 @@
 // The incidents of one child: the list, and the detail of one incident, which marks it read on
 // the server when it is still unread and then refreshes the badge.
 import { html, nothing } from 'lit-html';
-import { booleano, campo, leerFecha, lista, mismoId, texto } from '../data/lectura';
-import { Peticion } from '../data/peticiones';
-import { VerEventosSinLeer } from '../session/push';
+import { booleano, campo, leerFecha, lista, texto } from '../data/lectura';
 import { Controlador } from '../shell/controlador';
 import { fechaCorta } from '../shell/formato';
 import { irA } from '../shell/navegacion';
-import type { Contenido, Vista } from '../shell/vista';
+import type { Contenido } from '../shell/vista';
+import { ControladorDetalleLeido } from './detalleleido';
 import { baseVistaHijo } from './vistahijo';
 
 function fecha(r: unknown): string {
@@ -49,9 +48,9 @@ export class IncidenciasHijoV extends baseVistaHijo {
   }
 }
 
-export class Incidencia extends Controlador {
-  idAlumno = '';
+export class Incidencia extends ControladorDetalleLeido {
   idincidencia = '';
+  protected readonly campoId = 'IdIncidencia';
 
   constructor(idAlumno: string, idIncidencia: string) {
     super();
@@ -63,29 +62,8 @@ export class Incidencia extends Controlador {
     this.toVista(new IncidenciaV(idAlumno));
   }
 
-  /** The child's list, the incident picked by its id, the mark-read request, then the detail. */
-  override toVista(vista: Vista): void {
-    this.cargar_vista(vista);
-    this.vistaactiva = vista;
-    vista.controlador = this;
-    new Peticion().GET(this.url, this.parametros, (datos) => {
-      if (!this.esActiva()) return;
-      const elegido = lista(datos).find((r) => mismoId(campo(r, 'IdIncidencia'), this.idincidencia));
-      if (elegido !== undefined && !booleano(campo(elegido, 'Leido'))) {
-        this.MarcarLeida(texto(campo(elegido, 'IdIncidencia')), this.idAlumno);
-      }
-      vista.jsonData = elegido ?? null;
-      this.vista_cargada(vista);
-    });
-  }
-
-  MarcarLeida(idIncidencia: string, idAlumno: string): void {
-    new Peticion().POST(
-      '/api/Incidencias',
-      { idregistro: encodeURIComponent(idIncidencia), idalumno: encodeURIComponent(idAlumno), marcar: true },
-      () => VerEventosSinLeer(),
-      () => {},
-    );
+  protected idRegistro(): string {
+    return this.idincidencia;
   }
 }
 
