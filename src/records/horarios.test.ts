@@ -61,6 +61,16 @@ describe('the timetable', () => {
     expect(cuerpo().querySelector('.tramo-horario i, .tramo-horario a, .tramo-horario button')).toBeNull();
   });
 
+  it('a week that arrives after leaving the day list is not drawn', async () => {
+    const responder = fake.http.diferir();
+    await navegar(fake, 'horarios/dias/7');
+    await navegar(fake, 'horario/7/3');
+    responder({ text: JSON.stringify({ resultado: tramos(1, 2), fechafiltro: '2024-05-01T10:00:00' }) });
+    await asentar();
+    expect(cuerpo().querySelectorAll('.boton-dia')).toHaveLength(0);
+    expect(cuerpo().querySelectorAll('.tramo-horario')).toHaveLength(2);
+  });
+
   it('a day with no classes shows the heading alone', async () => {
     respuestas['/api/Horarios?idalumno=7&dia=3'] = [];
     await navegar(fake, 'horario/7/3');
