@@ -23,10 +23,14 @@ export class Vista {
 
   render(): void {
     const e = el();
-    e.CABECERA.classList.remove('cabecera-publica');
+    // Speed: both scroll positions are reset before anything changes, while the layout of the
+    // screen on show is still the one last painted, so these reads and writes cost nothing. Read
+    // or set after the new content is placed, they would force its whole layout there and then,
+    // inside this task, and again in the frame. Content replaced at offset 0 starts at its top.
     if (window.scrollY > 0) window.scrollTo(0, 0);
-    render(this.output(), e.CUERPO);
     e.CUERPO.scrollTop = 0;
+    e.CABECERA.classList.remove('cabecera-publica');
+    render(this.output(), e.CUERPO);
     this.introducireventos();
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crearPlataformaFalsa } from '../fake/index';
-import { SearchGeocoder } from './shared';
+import { HashRoutes, SearchGeocoder } from './shared';
 
 describe('the geocoder', () => {
   it.each([
@@ -26,5 +26,41 @@ describe('the geocoder', () => {
     const { http } = crearPlataformaFalsa();
     await new SearchGeocoder(http, 'http://127.0.0.1/demo/geocoder?q=', 'tiles').geocode('Plaza Ñ & 2/3');
     expect(http.ultima()?.url).toBe('http://127.0.0.1/demo/geocoder?q=Plaza%20%C3%91%20%26%202%2F3');
+  });
+});
+
+describe('routes in the address hash', () => {
+  /** Moves the address as a fragment navigation does, without the events. */
+  function mover(hash: string): string {
+    history.replaceState(null, '', `#${hash}`);
+    return location.href;
+  }
+
+  it('reports a change from its popstate after the current operation, and skips its hashchange', async () => {
+    mover('inicio-a');
+    const vistas: string[] = [];
+    new HashRoutes().onChange((ruta) => vistas.push(ruta));
+    const a = mover('menu');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    const b = mover('incidencias/1201');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(vistas).toEqual([]);
+    await Promise.resolve();
+    expect(vistas).toEqual(['menu', 'incidencias/1201']);
+    window.dispatchEvent(new HashChangeEvent('hashchange', { newURL: a }));
+    window.dispatchEvent(new HashChangeEvent('hashchange', { newURL: b }));
+    expect(vistas).toEqual(['menu', 'incidencias/1201']);
+  });
+
+  it('reports a change that brought no popstate from its hashchange, and ignores a popstate that keeps the hash', () => {
+    mover('inicio-b');
+    const vistas: string[] = [];
+    new HashRoutes().onChange((ruta) => vistas.push(ruta));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    const a = mover('recibos');
+    window.dispatchEvent(new HashChangeEvent('hashchange', { newURL: a }));
+    expect(vistas).toEqual(['recibos']);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(vistas).toEqual(['recibos']);
   });
 });

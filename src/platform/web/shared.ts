@@ -23,6 +23,13 @@ function routeOf(hash: string): string {
 /**
  * Routes in location.hash. The browser queues a hashchange event for every change (after the
  * current task) and none when the same value is assigned again.
+ *
+ * Speed: the hashchange task waits its turn behind whatever the browser has queued, often a
+ * whole frame on a slow phone. A fragment navigation also fires popstate synchronously, inside
+ * the assignment (Chromium and WebKit): the change is taken from there and reported in a
+ * microtask, so it still runs only after the operation that set the route, but without waiting
+ * for a task. Its hashchange then comes and is skipped; a change that brought no popstate (an
+ * engine that fires none) is reported from its hashchange as before.
  */
 export class HashRoutes implements RoutesPort {
   current(): string {
@@ -34,7 +41,24 @@ export class HashRoutes implements RoutesPort {
   }
 
   onChange(callback: (route: string) => void): void {
+    let actual = location.href;
+    // Addresses already reported from popstate whose hashchange is still to come, oldest first.
+    const adelantadas: string[] = [];
+    window.addEventListener('popstate', () => {
+      const nueva = location.href;
+      // A history step between entries of the same fragment changes no route.
+      if (new URL(nueva).hash === new URL(actual).hash) return;
+      actual = nueva;
+      adelantadas.push(nueva);
+      queueMicrotask(() => callback(routeOf(new URL(nueva).hash)));
+    });
     window.addEventListener('hashchange', (event) => {
+      const i = adelantadas.indexOf(event.newURL);
+      if (i >= 0) {
+        adelantadas.splice(0, i + 1);
+        return;
+      }
+      actual = event.newURL;
       // The new address of this change, not the current one: two changes in one task are
       // reported one by one.
       callback(routeOf(new URL(event.newURL).hash));

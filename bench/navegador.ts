@@ -1,0 +1,211 @@
+// The browser benchmark: the built desktop app in Debian's Chromium with the CPU throttled 4x (a
+// mid-tier phone), against the demo school API started in this process on loopback, warm cache
+// and 304 answers. For each screen of the route table (bench/escenarios.ts) it prints the route
+// change to painted screen, the bare request of the screen's first address (fetch in the same
+// page, then one frame) and their difference, the app's own work; then the long tasks seen during
+// the opens, the cold start to the drawn home portal against a blank page served by the same
+// server, and the gzip size of both builds. Figures only: it fails nothing.
+//
+// Settings (environment): BENCH_ROUNDS (opens per screen, 30), BENCH_COLD_ROUNDS (cold starts
+// of each kind, 10), BENCH_CPU (throttle rate, 4), BENCH_BUILD=0 (use the builds already made),
+// BENCH_ONLY (a text: only the scenarios whose name contains it), CHROMIUM_PATH.
+import type { Browser, Request } from '@playwright/test';
+import { tamanosBuilds } from './bundles';
+import { fila, mediana, percentil } from './cifras';
+import {
+  arrancarServidor,
+  calma,
+  construir,
+  iniciarSesion,
+  lanzarNavegador,
+  nuevaPagina,
+  prepararContexto,
+  raiz,
+  type Servidor,
+} from './entorno';
+import { type Escenario, escenarios } from './escenarios';
+import { abrirRuta, leerSonda, peticionDesnuda, type TareaLarga } from './pagina';
+
+const RONDAS = Number(process.env.BENCH_ROUNDS ?? 30);
+const RONDAS_ARRANQUE = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
+const CPU = Number(process.env.BENCH_CPU ?? 4);
+const SOLO = process.env.BENCH_ONLY ?? '';
+
+interface Medidas {
+  escenario: Escenario;
+  apertura: number[];
+  desnuda: number[];
+  primera: string;
+}
+
+interface Ventana {
+  nombre: string;
+  inicio: number;
+  fin: number;
+}
+
+/** Opens each scenario of one user RONDAS times, in turn, with the bare request after each open. */
+async function medirUsuario(
+  navegador: Browser,
+  servidor: Servidor,
+  usuario: string,
+  lista: Escenario[],
+): Promise<{ medidas: Medidas[]; largas: TareaLarga[]; ventanas: Ventana[] }> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
+  await prepararContexto(contexto);
+  const { page, enVuelo } = await nuevaPagina(contexto, CPU);
+  await iniciarSesion(page, servidor.url, usuario);
+  await calma(page, enVuelo);
+
+  // The first API request of each open, with its headers, as the app sent it.
+  let primera: Request | null = null;
+  let abriendo = false;
+  page.on('request', (r) => {
+    if (abriendo && primera === null && new URL(r.url()).pathname.startsWith('/api/')) primera = r;
+  });
+
+  const medidas: Medidas[] = lista.map((escenario) => ({
+    escenario,
+    apertura: [],
+    desnuda: [],
+    primera: '',
+  }));
+  const ventanas: Ventana[] = [];
+  const abrir = async (m: Medidas, medir: boolean) => {
+    // Setting the route already on show changes nothing: step aside first (one screen measured alone).
+    if ((await page.evaluate(() => location.hash.slice(1))) === m.escenario.ruta) {
+      await page.evaluate(abrirRuta, m.escenario.ruta === 'login' ? '' : 'login');
+      await calma(page, enVuelo);
+    }
+    primera = null;
+    abriendo = true;
+    const a = await page.evaluate(abrirRuta, m.escenario.ruta);
+    abriendo = false;
+    const peticion: Request | null = primera;
+    await calma(page, enVuelo);
+    if (!medir) {
+      if (peticion) m.primera = new URL((peticion as Request).url()).pathname;
+      return;
+    }
+    m.apertura.push(a.fin - a.inicio);
+    ventanas.push({ nombre: m.escenario.nombre, inicio: a.inicio, fin: a.fin });
+    if (peticion) {
+      const r = peticion as Request;
+      const cabeceras = await r.allHeaders();
+      const headers: Record<string, string> = {};
+      for (const nombre of ['accept', 'authorization']) {
+        const valor = cabeceras[nombre];
+        if (valor !== undefined) headers[nombre] = valor;
+      }
+      m.desnuda.push(await page.evaluate(peticionDesnuda, { url: r.url(), headers }));
+      await calma(page, enVuelo);
+    }
+  };
+
+  for (const m of medidas) {
+    await m.escenario.preparar?.({ page, url: servidor.url, app: servidor.app });
+    // The warm-up open stores the answer, so the measured ones revalidate it (304).
+    await abrir(m, false);
+  }
+  for (let ronda = 0; ronda < RONDAS; ronda++) {
+    for (const m of medidas) await abrir(m, true);
+  }
+  const { largas } = await page.evaluate(leerSonda);
+  await contexto.close();
+  return { medidas, largas, ventanas };
+}
+
+/** Alternates blank-page loads and app loads to the drawn home portal. */
+async function medirArranque(
+  navegador: Browser,
+  servidor: Servidor,
+): Promise<{ app: number[]; blanco: number[] }> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
+  await prepararContexto(contexto);
+  const { page } = await nuevaPagina(contexto, CPU);
+  const app: number[] = [];
+  const blanco: number[] = [];
+  const cargar = async (direccion: string): Promise<number> => {
+    await page.goto(direccion);
+    await page.waitForFunction(
+      () => (window as Window & { __sonda?: { dibujado?: number } }).__sonda?.dibujado !== undefined,
+    );
+    return (await page.evaluate(leerSonda)).dibujado ?? Number.NaN;
+  };
+  // One load of each first: the HTTP cache and the stored database are warm, as on a phone.
+  await cargar(`${servidor.url}blanco.html`);
+  await cargar(servidor.url);
+  for (let i = 0; i < RONDAS_ARRANQUE; i++) {
+    blanco.push(await cargar(`${servidor.url}blanco.html`));
+    app.push(await cargar(servidor.url));
+  }
+  await contexto.close();
+  return { app, blanco };
+}
+
+function tareasEnAperturas(largas: TareaLarga[], ventanas: Ventana[]): string[] {
+  const lineas: string[] = [];
+  for (const t of largas) {
+    const v = ventanas.find((w) => t.inicio < w.fin && t.inicio + t.duracion > w.inicio);
+    if (v) lineas.push(`  ${t.duracion.toFixed(0)} ms during ${v.nombre}`);
+  }
+  return lineas;
+}
+
+async function main(): Promise<void> {
+  construir();
+  const servidor = await arrancarServidor();
+  const navegador = await lanzarNavegador();
+  try {
+    const { lista, sinValores } = escenarios();
+    const elegidos = lista.filter((e) => e.nombre.includes(SOLO));
+    const porUsuario = new Map<string, Escenario[]>();
+    for (const e of elegidos) porUsuario.set(e.usuario, [...(porUsuario.get(e.usuario) ?? []), e]);
+
+    console.log(
+      `\nroute change to painted screen, CPU ${CPU}x, ${RONDAS} opens each, warm cache, 304 answers (ms)`,
+    );
+    console.log(fila(['screen', 'first request', 'open p50', 'p90', 'bare p50', 'p90', 'app p50', 'p90']));
+    const largas: string[] = [];
+    for (const [usuario, suyos] of porUsuario) {
+      const r = await medirUsuario(navegador, servidor, usuario, suyos);
+      for (const m of r.medidas) {
+        const propia = m.desnuda.length > 0 ? m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0)) : m.apertura;
+        console.log(
+          fila([
+            m.escenario.nombre,
+            m.primera || '(none)',
+            mediana(m.apertura),
+            percentil(m.apertura, 90),
+            m.desnuda.length ? mediana(m.desnuda) : '-',
+            m.desnuda.length ? percentil(m.desnuda, 90) : '-',
+            mediana(propia),
+            percentil(propia, 90),
+          ]),
+        );
+      }
+      largas.push(...tareasEnAperturas(r.largas, r.ventanas));
+    }
+    if (sinValores.length) console.log(`not measured (no demo value): ${sinValores.join('; ')}`);
+    console.log(`\nlong tasks during the opens: ${largas.length}`);
+    for (const l of largas) console.log(l);
+
+    const arranque = await medirArranque(navegador, servidor);
+    const a = mediana(arranque.app);
+    const b = mediana(arranque.blanco);
+    console.log(`\ncold start to the drawn home portal, ${RONDAS_ARRANQUE} rounds interleaved (ms)`);
+    console.log(`  app: median ${a.toFixed(1)}, p90 ${percentil(arranque.app, 90).toFixed(1)}`);
+    console.log(`  blank page: median ${b.toFixed(1)}, p90 ${percentil(arranque.blanco, 90).toFixed(1)}`);
+    console.log(`  ratio: ${(a / b).toFixed(2)}`);
+
+    console.log('\ngzip sizes (KB)');
+    for (const linea of tamanosBuilds(raiz)) console.log(linea);
+  } finally {
+    await navegador.close();
+    await servidor.cerrar();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.log(`benchmark could not run: ${error instanceof Error ? error.stack : String(error)}`);
+});

@@ -1,0 +1,54 @@
+// A performance trace of one screen open, to see where the time goes: logs in, opens the route
+// once to warm the cache, then records one open (BENCH_TRACE_ROUTE, default the first child's
+// incident list) with the CPU throttled BENCH_CPU times (1 by default) and writes the trace to
+// BENCH_TRACE_FILE (default /tmp/traza.json), to load in the browser's performance panel.
+
+import {
+  arrancarServidor,
+  calma,
+  iniciarSesion,
+  lanzarNavegador,
+  nuevaPagina,
+  prepararContexto,
+} from './entorno';
+import { abrirRuta } from './pagina';
+
+const RUTA = process.env.BENCH_TRACE_ROUTE ?? 'incidencias/1201';
+const FICHERO = process.env.BENCH_TRACE_FILE ?? '/tmp/traza.json';
+const CPU = Number(process.env.BENCH_CPU ?? 1);
+
+const servidor = await arrancarServidor();
+const navegador = await lanzarNavegador();
+try {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
+  await prepararContexto(contexto);
+  const { page, enVuelo } = await nuevaPagina(contexto, CPU);
+  await iniciarSesion(page, servidor.url, 'familia.garcia');
+  await calma(page, enVuelo);
+  await page.evaluate(abrirRuta, RUTA);
+  await calma(page, enVuelo);
+  await page.evaluate(abrirRuta, 'menu');
+  await calma(page, enVuelo);
+  await navegador.startTracing(page, {
+    path: FICHERO,
+    screenshots: false,
+    categories: [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'disabled-by-default-devtools.timeline.stack',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+      'latencyInfo',
+    ],
+  });
+  const a = await page.evaluate(abrirRuta, RUTA);
+  await calma(page, enVuelo);
+  await navegador.stopTracing();
+  console.log(`open of #${RUTA}: ${(a.fin - a.inicio).toFixed(1)} ms at ${CPU}x; trace in ${FICHERO}`);
+} finally {
+  await navegador.close();
+  await servidor.cerrar();
+}
