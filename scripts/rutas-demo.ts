@@ -7,6 +7,7 @@ import { loadEvaluations } from '../server/api/calificaciones';
 import { loadTimetables } from '../server/api/horarios';
 import { loadPartials } from '../server/api/parciales';
 import { loadReceipts } from '../server/api/recibos';
+import { readSeed } from '../server/relative-dates';
 import { loadFixtures } from '../server/store';
 
 export interface RutaDemo {
@@ -50,6 +51,10 @@ function valoresDemo(): Readonly<Record<string, string>> {
   if (parcial) valores.idParcial = String(parcial.idparcial);
   const dia = loadTimetables()[String(hijo)]?.[0];
   if (dia) valores.dia = String(dia.Dia);
+  const aviso = readSeed<{ notices: { idtablon: number; IdAlumno: number }[] }>('tablon.json').notices.find(
+    (n) => n.IdAlumno === hijo,
+  );
+  if (aviso) valores.idTablon = String(aviso.idtablon);
   return valores;
 }
 

@@ -7,6 +7,7 @@ import { registerAuth } from './api/auth';
 import { registerCalificaciones } from './api/calificaciones';
 import { registerConfig } from './api/config';
 import type { ApiEnv, RegisterArea } from './api/conventions';
+import { registerEntrevistas } from './api/entrevistas';
 import { registerHijos } from './api/hijos';
 import { registerHorarios } from './api/horarios';
 import { registerIncidencias } from './api/incidencias';
@@ -15,6 +16,7 @@ import { registerMenu } from './api/menu';
 import { registerParciales } from './api/parciales';
 import { registerPush } from './api/push';
 import { registerRecibos } from './api/recibos';
+import { registerTablon } from './api/tablon';
 import { SessionTokens } from './sessions';
 import { loadFixtures, SchoolStore } from './store';
 
@@ -41,6 +43,8 @@ const areas: RegisterArea[] = [
   registerCalificaciones,
   registerParciales,
   registerHorarios,
+  registerTablon,
+  registerEntrevistas,
 ];
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));

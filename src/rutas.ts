@@ -14,10 +14,12 @@ import { Menu } from './family/menu';
 import { Opciones } from './family/opciones';
 import { Inicio } from './public/inicio';
 import { Calificacion, CalificacionesEval, Evaluaciones } from './records/calificaciones';
+import { Entrevistas } from './records/entrevistas';
 import { Horario, HorarioDias } from './records/horarios';
 import { Incidencia, IncidenciasHijo } from './records/incidencias';
 import { Parcial, ParcialesHijo } from './records/parciales';
 import { Recibo, RecibosHijo } from './records/recibos';
+import { Tablon, TablonDet } from './records/tablon';
 import { Login } from './session/login';
 import { eliminarToken } from './session/sesion';
 import type { Controlador } from './shell/controlador';
@@ -80,4 +82,14 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),
   pantalla('opciones', () => new Opciones()),
+  pantalla('tablon', () => new Tablon()),
+  pantalla('tablon/:idTablon', (idTablon = '') => new TablonDet(idTablon)),
+  {
+    patron: 'entrevistas',
+    manejador: () => {
+      const entrevistas = new Entrevistas();
+      estado.FormularioEntrevistas = entrevistas;
+      estado.paginaactiva = entrevistas;
+    },
+  },
 ];

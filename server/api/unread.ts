@@ -2,6 +2,7 @@ import type { SchoolStore, User } from '../store';
 import { unreadIncidents } from './incidencias';
 import { unreadMessages } from './mensajeria';
 import { unreadPartials } from './parciales';
+import { unreadNotices } from './tablon';
 
 export const fixedUnreadStampKey = (userId: number) => `noleidos:${userId}`;
 
@@ -18,6 +19,7 @@ export interface UnreadEntry {
 export function unreadByPage(store: SchoolStore, user: User): { entries: UnreadEntry[]; stamp: Date } {
   const live = new Map([
     [1, unreadIncidents(store, user)],
+    [2, unreadNotices(store, user)],
     [4, unreadPartials(store, user)],
     [11, unreadMessages(store, user)],
   ]);

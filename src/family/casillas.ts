@@ -108,12 +108,29 @@ export function añadirClick(
   }
 }
 
+/** What a tap changed: the record the toggle stood for, and its state before and after. */
+export interface Toque {
+  valor: string;
+  antes: string;
+  marcar: boolean;
+}
+
+/** Flips the toggle and records what the tap changed. */
+export function tocarCasilla(c: HTMLElement): Toque {
+  const valor = valorCasilla(c);
+  const antes = marcadoCasilla(c);
+  return { valor, antes, marcar: invertirCasilla(c) };
+}
+
 /**
- * Puts a toggle back to the state it had before a tap whose request failed, unless a later tap
- * has changed it since (that tap's own answer decides then).
+ * Puts a toggle back to the state it had before a tap whose request failed, unless it has
+ * changed since: a later tap (whose own answer decides then), or a redraw that gave the box
+ * to another record.
  */
-export function restaurarCasilla(c: HTMLElement, antes: string, puesto: boolean): void {
-  if (marcadoCasilla(c) === (puesto ? 'true' : 'false')) ponerMarcado(c, antes);
+export function restaurarCasilla(c: HTMLElement, toque: Toque): void {
+  if (valorCasilla(c) === toque.valor && marcadoCasilla(c) === (toque.marcar ? 'true' : 'false')) {
+    ponerMarcado(c, toque.antes);
+  }
 }
 
 /**
@@ -123,12 +140,11 @@ export function restaurarCasilla(c: HTMLElement, antes: string, puesto: boolean)
  */
 export function clickCheckbox(c: HTMLElement): void {
   const parametros = parametrosCasilla(c);
-  const antes = marcadoCasilla(c);
-  parametros.idregistro = encodeURIComponent(valorCasilla(c));
-  const marcar = invertirCasilla(c);
-  parametros.marcar = marcar;
+  const toque = tocarCasilla(c);
+  parametros.idregistro = encodeURIComponent(toque.valor);
+  parametros.marcar = toque.marcar;
   new Peticion().POST(urlCasilla(c), parametros, undefined, (peticion, texto) => {
-    restaurarCasilla(c, antes, marcar);
+    restaurarCasilla(c, toque);
     peticion.errorcustom(texto);
   });
 }

@@ -1,0 +1,117 @@
+// Interview booking: the slots the school publishes for the family's children on a month
+// calendar (blue where the family holds a booking that day). A tapped day lists its slots, each
+// with a toggle that books or cancels the slot at once.
+import { html, type TemplateResult } from 'lit-html';
+import { booleano, campo, leerFecha, mismoId, registro, texto } from '../data/lectura';
+import { Peticion } from '../data/peticiones';
+import {
+  alumnoCasilla,
+  añadirClick,
+  casilla,
+  parametrosCasilla,
+  restaurarCasilla,
+  tocarCasilla,
+  urlCasilla,
+} from '../family/casillas';
+import { estado } from '../shell/estado';
+import { fechaHora } from '../shell/formato';
+import { historial } from '../shell/historial';
+import type { EntradaCalendario } from './calendario';
+import { ControladorDias, llenarListaDia, VistaDias } from './diascalendario';
+
+const URL_ENTREVISTAS = '/api/Entrevistas';
+
+export class Entrevistas extends ControladorDias {
+  protected override readonly campoId = 'IdCalendario';
+
+  constructor() {
+    super();
+    if (this.noderechos) return;
+    this.url = URL_ENTREVISTAS;
+    this.parametros = {};
+    this.toVista(new EntrevistasV(), (datos) => this.iniciarCalendario(datos));
+  }
+
+  /** The slot list: the screen's knowledge of its bookings, updated by each successful change. */
+  get citasaux(): unknown[] {
+    return this.registros;
+  }
+
+  protected override entrada(r: unknown): EntradaCalendario {
+    return {
+      id: campo(r, 'IdCalendario'),
+      fecha: campo(r, 'Fechainicio'),
+      remarcar: booleano(campo(r, 'TieneEntrevista')),
+    };
+  }
+
+  protected override mostrarDia(registros: unknown[]): void {
+    EntrevistasV.citas(registros);
+    añadirClick(URL_ENTREVISTAS, { idalumno: 0 }, clickCheckboxEntrevistas);
+  }
+
+  /** A change the server accepted: every slot with the id takes the new state. */
+  actualizarCita(idregistro: string, marcar: boolean): void {
+    for (const r of this.registros) {
+      if (mismoId(campo(r, 'IdCalendario'), idregistro)) registro(r).TieneEntrevista = marcar;
+    }
+  }
+
+  /** Back always leads to the private main menu. */
+  override backcustom(): void {
+    historial().areaprivada();
+  }
+}
+
+export class EntrevistasV extends VistaDias {
+  override titulo = 'Entrevistas';
+
+  /** One slot: its toggle, then the start, the child and the teacher. */
+  static cita(r: unknown): TemplateResult {
+    return html`<li class="item-entrevista">
+      ${casilla(
+        texto(campo(r, 'IdCalendario')),
+        booleano(campo(r, 'TieneEntrevista')) ? 'true' : 'false',
+        texto(campo(r, 'IdAlumno')),
+      )}
+      <div class="texto-entrevista">
+        <span class="linea-principal">${fechaHora(leerFecha(campo(r, 'Fechainicio')))}</span>
+        <span class="linea-secundaria">${texto(campo(r, 'Alumno'))}</span>
+        <span class="linea-secundaria">${texto(campo(r, 'Profesor'))}</span>
+      </div>
+    </li>`;
+  }
+
+  static citas(registros: readonly unknown[]): void {
+    llenarListaDia(registros.map((r) => EntrevistasV.cita(r)));
+  }
+}
+
+/**
+ * A tap on a slot's toggle: book (now marked) or cancel (now unmarked) at once. Each answer acts
+ * only on what its own request named. A refused or unsent change shows its text in the "Error"
+ * box and the toggle goes back to what it showed before the tap: a standing booking never looks
+ * cancelled, nor a refused one booked.
+ */
+export function clickCheckboxEntrevistas(c: HTMLElement): void {
+  const toque = tocarCasilla(c);
+  const { valor: idregistro, marcar } = toque;
+  const parametros = {
+    ...parametrosCasilla(c),
+    idalumno: encodeURIComponent(alumnoCasilla(c)),
+    idregistro: encodeURIComponent(idregistro),
+    marcar,
+  };
+  new Peticion().POST(
+    urlCasilla(c),
+    parametros,
+    () => {
+      const formulario = estado.FormularioEntrevistas;
+      if (formulario instanceof Entrevistas) formulario.actualizarCita(idregistro, marcar);
+    },
+    (peticion, textoError) => {
+      restaurarCasilla(c, toque);
+      peticion.errorcustom(textoError);
+    },
+  );
+}
