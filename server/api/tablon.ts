@@ -16,17 +16,7 @@ interface NoticeSeed extends RelativeDay {
   Leida: boolean;
 }
 
-export interface Notice {
-  idtablon: number;
-  IdAlumno: number;
-  FechaTablon: string;
-  Materia: string;
-  Profesor: string;
-  TipoAvisoTablon: string;
-  NumAdjuntos: number;
-  Observaciones: string;
-  Leida: boolean;
-}
+export type Notice = Omit<NoticeSeed, keyof RelativeDay> & { FechaTablon: string };
 
 const boards = new WeakMap<SchoolStore, Notice[]>();
 

@@ -1,14 +1,12 @@
 // The notice board: the school's notes about all the family's children on a month calendar; a
 // tapped day lists its notes, and a note's detail marks it read on the server.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { booleano, campo, entero, leerFecha, lista, mismoId, texto } from '../data/lectura';
-import { Peticion } from '../data/peticiones';
-import { VerEventosSinLeer } from '../session/push';
-import { Controlador } from '../shell/controlador';
+import { booleano, campo, entero, leerFecha, texto } from '../data/lectura';
 import { fechaHora } from '../shell/formato';
 import { irA } from '../shell/navegacion';
-import { baseVistaSeguridad, type Contenido, type Vista } from '../shell/vista';
+import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import type { EntradaCalendario } from './calendario';
+import { ControladorDetalleLeido } from './detalleleido';
 import { ControladorDias, llenarListaDia, VistaDias } from './diascalendario';
 
 const TITULO = 'Tablón';
@@ -54,41 +52,23 @@ export class TablonV extends VistaDias {
   }
 }
 
-export class TablonDet extends Controlador {
+export class TablonDet extends ControladorDetalleLeido {
   idTablon = '';
+  protected readonly campoId = 'idtablon';
 
   constructor(idTablon: string) {
     super();
     if (this.noderechos) return;
     this.idTablon = idTablon;
+    // The board covers all the children: 0 in the request and in the read mark.
+    this.idAlumno = '0';
     this.url = '/api/Tablon';
     this.parametros = { idalumno: 0 };
     this.toVista(new TablonDetV());
   }
 
-  /** The family's notes, the one of the route picked by its id, the mark-read request, the detail. */
-  override toVista(vista: Vista): void {
-    this.cargar_vista(vista);
-    this.vistaactiva = vista;
-    vista.controlador = this;
-    new Peticion().GET(this.url, this.parametros, (datos) => {
-      if (!this.esActiva()) return;
-      const elegido = lista(datos).find((r) => mismoId(campo(r, 'idtablon'), this.idTablon));
-      if (elegido !== undefined && !booleano(campo(elegido, 'Leido'))) {
-        this.MarcarLeida(texto(campo(elegido, 'idtablon')), '0');
-      }
-      vista.jsonData = elegido ?? null;
-      this.vista_cargada(vista);
-    });
-  }
-
-  MarcarLeida(idTablon: string, idAlumno: string): void {
-    new Peticion().POST(
-      '/api/Tablon',
-      { idregistro: encodeURIComponent(idTablon), idalumno: encodeURIComponent(idAlumno), marcar: true },
-      () => VerEventosSinLeer(),
-      () => {},
-    );
+  protected idRegistro(): string {
+    return this.idTablon;
   }
 }
 
