@@ -327,4 +327,9 @@ describe('claveSinToken', () => {
       `/api/X?t=${digesto}&u=${digesto}&v=${digesto}c&w=ab`,
     );
   });
+
+  it('takes a token of a megabyte, which a regular expression could not hold', () => {
+    const token = 'Ñ'.repeat(1024 * 1024);
+    expect(claveSinToken(`/api/X?dato=${encodeURIComponent(token)}`, token, 'd')).toBe('/api/X?dato=d');
+  });
 });

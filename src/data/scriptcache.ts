@@ -99,13 +99,11 @@ export function reiniciarCache(): void {
   cola = Promise.resolve();
 }
 
-function escaparRegExp(texto: string): string {
-  return texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /**
  * The key with every occurrence of the token, as it is or percent-encoded (upper- or
- * lower-case hex), replaced by its digest.
+ * lower-case hex), replaced by its digest. One pass from the left, longest form first, so that
+ * nothing already replaced is looked at again; no regular expression, whose size limit a long
+ * token would pass.
  */
 export function claveSinToken(clave: string, token: string, digesto: string): string {
   if (token === '') return clave;
@@ -117,12 +115,20 @@ export function claveSinToken(clave: string, token: string, digesto: string): st
   } catch {
     // a token that cannot be encoded only appears as it is
   }
-  // Longest first, all in one pass, so that nothing already replaced is looked at again.
-  const patron = [...formas]
-    .sort((a, b) => b.length - a.length)
-    .map(escaparRegExp)
-    .join('|');
-  return clave.replace(new RegExp(patron, 'g'), digesto);
+  const ordenadas = [...formas].sort((a, b) => b.length - a.length);
+  let salida = '';
+  let desde = 0;
+  for (let i = 0; i < clave.length; ) {
+    const forma = ordenadas.find((f) => clave.startsWith(f, i));
+    if (forma === undefined) {
+      i++;
+      continue;
+    }
+    salida += clave.slice(desde, i) + digesto;
+    i += forma.length;
+    desde = i;
+  }
+  return salida + clave.slice(desde);
 }
 
 interface Sesion {
