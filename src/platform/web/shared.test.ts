@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crearPlataformaFalsa } from '../fake/index';
-import { HashRoutes, SearchGeocoder } from './shared';
+import { HashRoutes, LocalStorageSettings, SearchGeocoder } from './shared';
 
 describe('the geocoder', () => {
   it.each([
@@ -62,5 +62,24 @@ describe('routes in the address hash', () => {
     expect(vistas).toEqual(['recibos']);
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(vistas).toEqual(['recibos']);
+  });
+});
+
+describe('settings in a store that is full', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps what the store refused for this run, and the values stored before', () => {
+    localStorage.setItem('colegio', 'Colegio Robledal');
+    const ajustes = new LocalStorageSettings();
+    const escribir = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    ajustes.set('appfamiliasversion', '1');
+    expect(ajustes.get('appfamiliasversion')).toBe('1');
+    expect(ajustes.get('colegio')).toBe('Colegio Robledal');
+    escribir.mockRestore();
+    ajustes.set('appfamiliasversion', '2');
+    expect(localStorage.getItem('appfamiliasversion')).toBe('2');
+    expect(ajustes.get('appfamiliasversion')).toBe('2');
   });
 });

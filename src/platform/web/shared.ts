@@ -66,9 +66,16 @@ export class HashRoutes implements RoutesPort {
   }
 }
 
-/** Settings in localStorage; a store that refuses (private mode, quota) reads as empty. */
+/**
+ * Settings in localStorage. A value the store refuses (private mode, quota) lives on in memory
+ * for this run, so the app still sees what it wrote (the data version, the child names).
+ */
 export class LocalStorageSettings implements SettingsPort {
+  /** Writes the store refused: the value, or null for a refused removal. */
+  private readonly memoria = new Map<string, string | null>();
+
   get(key: string): string | null {
+    if (this.memoria.has(key)) return this.memoria.get(key) ?? null;
     try {
       return localStorage.getItem(key);
     } catch {
@@ -79,16 +86,18 @@ export class LocalStorageSettings implements SettingsPort {
   set(key: string, value: string): void {
     try {
       localStorage.setItem(key, value);
+      this.memoria.delete(key);
     } catch {
-      // nothing to do: the value lives on in the app's memory for this run
+      this.memoria.set(key, value);
     }
   }
 
   remove(key: string): void {
     try {
       localStorage.removeItem(key);
+      this.memoria.delete(key);
     } catch {
-      // as above
+      this.memoria.set(key, null);
     }
   }
 }
