@@ -12,7 +12,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list'], ['json', { outputFile: 'e2e-results.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'e2e-results.json' }], ['./e2e/informe-hostil.ts']],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 780 },

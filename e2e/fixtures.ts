@@ -8,6 +8,8 @@ import { createApp } from '../server/app';
 
 export interface Escuela {
   url: string;
+  /** The server's log lines (method, path, status), as the demo server writes them. */
+  lineas: string[];
   /** Stops the server (the app then finds no answer). */
   parar(): Promise<void>;
 }
@@ -18,10 +20,14 @@ export interface Registro {
   respuestas: Response[];
 }
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const raiz = fileURLToPath(new URL('..', import.meta.url));
 
-async function arrancarEscuela(): Promise<Escuela & { cerrar(): Promise<void> }> {
-  const app = createApp({ staticDir: dist });
+/** Which build a test's school serves: the desktop build, or the phone build (mobile/www). */
+export type Construccion = 'dist' | 'mobile/www';
+
+async function arrancarEscuela(construccion: Construccion): Promise<Escuela & { cerrar(): Promise<void> }> {
+  const lineas: string[] = [];
+  const app = createApp({ staticDir: `${raiz}${construccion}`, log: (linea) => lineas.push(linea) });
   let servidor: ReturnType<typeof serve> | null = null;
   const puerto = await new Promise<number>((resolve) => {
     servidor = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>
@@ -36,13 +42,13 @@ async function arrancarEscuela(): Promise<Escuela & { cerrar(): Promise<void> }>
       servidor.close(() => resolve());
       (servidor as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
     });
-  return { url: `http://127.0.0.1:${puerto}/`, parar, cerrar: parar };
+  return { url: `http://127.0.0.1:${puerto}/`, lineas, parar, cerrar: parar };
 }
 
-export const test = base.extend<{ escuela: Escuela; registro: Registro }>({
-  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads the fixture's parameters by destructuring.
-  escuela: async ({}, use) => {
-    const escuela = await arrancarEscuela();
+export const test = base.extend<{ construccion: Construccion; escuela: Escuela; registro: Registro }>({
+  construccion: ['dist', { option: true }],
+  escuela: async ({ construccion }, use) => {
+    const escuela = await arrancarEscuela(construccion);
     await use(escuela);
     await escuela.cerrar();
   },

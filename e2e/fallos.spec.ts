@@ -1,0 +1,213 @@
+// Faults on every screen: the school's API answers 500, 401, times out, drops the connection or
+// cannot be reached. A screen with a cached copy still opens from it, silently; one without a
+// copy is drawn without data or says why; a 401 says "Acceso no autorizado" and keeps the
+// session; what the family typed survives a failed send; storage that is full breaks nothing;
+// and many quick route changes with late answers draw only the last screen.
+import type { Page, Route } from '@playwright/test';
+import {
+  abrir,
+  asentar,
+  contenidoVisible,
+  dibujos,
+  iniciarSesion,
+  irARuta,
+  type Pantalla,
+  pantallas,
+  type Vigia,
+  vigilar,
+} from './apoyo/pantallas';
+import { entrar, expect, type Registro, test } from './fixtures';
+
+type Fallo = '500' | '401' | 'timedout' | 'aborted' | 'offline';
+
+/** Answers the API's requests with a fault while `fallo` is set (GET only unless `todo`). */
+interface Averia {
+  fallo: Fallo | null;
+  todo: boolean;
+}
+
+async function averiar(page: Page): Promise<Averia> {
+  const averia: Averia = { fallo: null, todo: false };
+  await page.route('**/api/**', async (route: Route) => {
+    const { fallo, todo } = averia;
+    const peticion = route.request();
+    if (fallo === null || fallo === 'offline' || (!todo && peticion.method() !== 'GET'))
+      return route.fallback();
+    if (fallo === '500') return route.fulfill({ status: 500, body: 'Error interno' });
+    if (fallo === '401') return route.fulfill({ status: 401, body: '' });
+    return route.abort(fallo === 'timedout' ? 'timedout' : 'connectionreset');
+  });
+  return averia;
+}
+
+async function conFallo(page: Page, averia: Averia, fallo: Fallo | null, todo = false): Promise<void> {
+  averia.fallo = fallo;
+  averia.todo = todo;
+  await page.context().setOffline(fallo === 'offline');
+}
+
+/** Opens the route through a neutral screen, with the fault on; the drawing and the messages. */
+async function visitar(
+  page: Page,
+  ruta: string,
+  vigia: Vigia,
+  registro: Registro,
+  averia: Averia,
+  fallo: Fallo | null,
+): Promise<{ dibujada: boolean; alertas: string[] }> {
+  await abrir(page, ruta === 'login' ? 'menu' : 'login', vigia);
+  const alertas = registro.alertas.length;
+  await conFallo(page, averia, fallo);
+  const antes = await irARuta(page, ruta);
+  await asentar(page);
+  const dibujada = (await dibujos(page)) > antes && (await contenidoVisible(page));
+  await conFallo(page, averia, null);
+  return { dibujada, alertas: registro.alertas.slice(alertas) };
+}
+
+/** The text fields of the screen's content that the family can type into. */
+const CAMPOS =
+  '#cuerpo textarea:visible, #cuerpo input:visible:is([type="text"], [type="password"], [type="email"], [type="search"], [type="tel"], :not([type]))';
+
+async function formularioNoSePierde(page: Page, p: Pantalla, averia: Averia, vigia: Vigia): Promise<void> {
+  const campos = page.locator(CAMPOS);
+  const cuantos = await campos.count();
+  const envio = page.locator(
+    '#cuerpo form :is(button[type="submit"], input[type="submit"], button:not([type]))',
+  );
+  if (cuantos === 0 || (await envio.count()) === 0) return;
+  const escritos: string[] = [];
+  for (let i = 0; i < cuantos; i++) {
+    const texto = `Texto de prueba ${i} ñ & < >`;
+    await campos.nth(i).fill(texto);
+    escritos.push(texto);
+  }
+  for (const fallo of ['500', 'offline'] as const) {
+    await conFallo(page, averia, fallo, true);
+    if (p.ruta === 'login') await entrar(page, 'familia.garcia', 'Robledal2026');
+    else await envio.first().click();
+    await asentar(page);
+    await conFallo(page, averia, null);
+    if (p.ruta === 'login') {
+      await expect(page).toHaveURL(/#login$/);
+      await expect(page.getByLabel('Usuario:')).toHaveValue('familia.garcia');
+      await expect(page.getByLabel('Contraseña:')).toHaveValue('Robledal2026');
+    } else {
+      const ahora = await campos.evaluateAll((es) => es.map((e) => (e as HTMLInputElement).value));
+      expect(ahora, `${p.nombre}: the typed text after a failed send (${fallo})`).toEqual(escritos);
+    }
+  }
+  expect(vigia.errores).toEqual([]);
+}
+
+test.describe('faults', () => {
+  for (const p of pantallas()) {
+    test(`${p.nombre}: 500, 401, time-out, dropped connection, offline, a failed send`, async ({
+      page,
+      escuela,
+      registro,
+    }) => {
+      const vigia = await vigilar(page);
+      const averia = await averiar(page);
+      await iniciarSesion(page, escuela.url, p.usuario, vigia);
+
+      // No copy yet under this session: drawn without data, or a message says why.
+      const sinCopia = await visitar(page, p.ruta, vigia, registro, averia, '500');
+      expect(sinCopia.dibujada || sinCopia.alertas.length > 0, 'no copy: drawn or told').toBe(true);
+      expect(vigia.errores).toEqual([]);
+
+      const normal = await visitar(page, p.ruta, vigia, registro, averia, null);
+      expect(normal.dibujada, 'drawn as the school answers').toBe(true);
+
+      for (const fallo of ['500', 'timedout', 'aborted', 'offline'] as const) {
+        const visita = await visitar(page, p.ruta, vigia, registro, averia, fallo);
+        expect({ fallo, ...visita }, 'the cached copy, silently').toEqual({
+          fallo,
+          dibujada: true,
+          alertas: [],
+        });
+      }
+      expect(vigia.errores).toEqual([]);
+
+      const refusal = await visitar(page, p.ruta, vigia, registro, averia, '401');
+      if (refusal.alertas.length > 0 || !refusal.dibujada) {
+        expect(refusal.dibujada).toBe(false);
+        expect(refusal.alertas).toContain('Acceso no autorizado');
+      }
+      // A refusal does not end the session.
+      expect((await visitar(page, p.ruta, vigia, registro, averia, null)).dibujada).toBe(true);
+      expect(page.url().endsWith('#login') === (p.ruta === 'login')).toBe(true);
+      expect(vigia.errores).toEqual([]);
+
+      await formularioNoSePierde(page, p, averia, vigia);
+    });
+  }
+
+  test('storage that is full: every screen still opens, and opens from its copy when the school fails', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    test.slow();
+    const vigia = await vigilar(page);
+    await page.addInitScript(() => {
+      const lleno = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      IDBObjectStore.prototype.put = lleno;
+      IDBObjectStore.prototype.add = lleno;
+      Storage.prototype.setItem = lleno;
+    });
+    const averia = await averiar(page);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    const abiertas = pantallas().filter((p) => p.usuario === 'familia.garcia');
+    for (const p of abiertas) {
+      await abrir(page, p.ruta === 'login' ? 'menu' : 'login', vigia);
+      expect(await abrir(page, p.ruta, vigia), p.nombre).toBe(true);
+    }
+    for (const p of abiertas) {
+      const visita = await visitar(page, p.ruta, vigia, registro, averia, '500');
+      expect({ pantalla: p.nombre, ...visita }).toEqual({ pantalla: p.nombre, dibujada: true, alertas: [] });
+    }
+    expect(vigia.errores).toEqual([]);
+  });
+
+  test('a hundred quick route changes with late answers draw only the last screen', async ({
+    page,
+    escuela,
+  }) => {
+    const vigia = await vigilar(page);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    const rutas = pantallas()
+      .filter((p) => p.usuario === 'familia.garcia' && p.ruta !== 'login')
+      .map((p) => p.ruta);
+    const ultima = rutas.find((r) => r.includes('/')) ?? rutas[rutas.length - 1] ?? 'menu';
+    // The last screen's drawing when nothing is late.
+    await abrir(page, 'login', vigia);
+    await abrir(page, ultima, vigia);
+    const esperado = await page.locator('#cuerpo').innerText();
+    const titulo = await page.locator('#cabecera h1').innerText();
+    await abrir(page, 'login', vigia);
+
+    // Earlier requests are answered later: the first one last of all.
+    let orden = 0;
+    await page.route('**/api/**', async (route) => {
+      const retraso = Math.max(0, 600 - orden++ * 6);
+      await new Promise((resolve) => setTimeout(resolve, retraso));
+      await route.fallback();
+    });
+    const secuencia = Array.from({ length: 100 }, (_, i) => rutas[i % rutas.length] ?? 'menu');
+    secuencia.push(ultima);
+    for (const ruta of secuencia) {
+      await page.evaluate((r) => {
+        window.location.hash = r;
+      }, ruta);
+    }
+    await expect.poll(() => orden, { timeout: 15_000 }).toBeGreaterThan(0);
+    await asentar(page);
+    await expect(page.locator('#cabecera h1')).toHaveText(titulo);
+    expect(await contenidoVisible(page)).toBe(true);
+    expect(await page.locator('#cuerpo').innerText()).toBe(esperado);
+    expect(vigia.errores).toEqual([]);
+  });
+});

@@ -1,0 +1,180 @@
+// Hostile answers on every screen: each answer the screen asks for (GET and POST) comes back as
+// one of the hostile kinds, made from the demo school's real answer. On no screen may an
+// exception escape or be caught by the app's guard, a payload run, a `javascript:` address or an
+// event-handler attribute reach the page, or the Content-Security-Policy be violated; an answer
+// that is not JSON leaves the screen undrawn and silent, any JSON answer is drawn. The cases go
+// to the table printed at the end of the run (e2e/informe-hostil.ts).
+
+import type { Page, Route } from '@playwright/test';
+import { ADJUNTO_HOSTIL, alterar, type CasoHostil, SIN_JSON, TIPOS, type TipoHostil } from './apoyo/hostil';
+import {
+  abrir,
+  asentar,
+  CLAVES,
+  contenidoVisible,
+  dibujos,
+  iniciarSesion,
+  irARuta,
+  pantallas,
+  rastrosDeScript,
+  type Vigia,
+  vigilar,
+  violacionesCsp,
+} from './apoyo/pantallas';
+import { entrar, expect, type Registro, test } from './fixtures';
+
+/**
+ * Cases that fail for a reason out of reach, "<screen> <kind>" with the reason. A case listed
+ * here that passes fails the test, so the list shrinks as screens are mended.
+ */
+const FALLOS_CONOCIDOS: Readonly<Record<string, string>> = {};
+
+/** The address without the date filter, so the school always answers with its data. */
+function sinFiltro(url: string): string {
+  return url.replace(/([?&])fechafiltro=[^&]*(&|$)/, (_m, antes: string, despues: string) =>
+    despues ? antes : '',
+  );
+}
+
+interface Interceptor {
+  modo: TipoHostil | null;
+  vistos: Set<string>;
+}
+
+async function interceptar(page: Page, soloLogin: boolean): Promise<Interceptor> {
+  const estado: Interceptor = { modo: null, vistos: new Set() };
+  await page.route('**/api/**', async (route: Route) => {
+    const peticion = route.request();
+    const url = new URL(peticion.url());
+    const esLogin = url.pathname === '/api/Autenticar';
+    const tipo = estado.modo;
+    if (tipo === null || esLogin !== soloLogin) return route.fallback();
+    estado.vistos.add(`${peticion.method()} ${url.pathname}`);
+    const real = await route.fetch({ url: sinFiltro(peticion.url()) });
+    if (real.status() !== 200) return route.fulfill({ response: real });
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: alterar(tipo, await real.text()),
+    });
+  });
+  return estado;
+}
+
+interface Antes {
+  dibujos: number;
+  alertas: number;
+  csp: number;
+}
+
+async function medirAntes(page: Page, vigia: Vigia, registro: Registro): Promise<Antes> {
+  vigia.errores.length = 0;
+  return {
+    dibujos: await dibujos(page),
+    alertas: registro.alertas.length,
+    csp: (await violacionesCsp(page)).length,
+  };
+}
+
+/** What must hold after any hostile answer, whatever the screen. */
+async function fallosComunes(page: Page, vigia: Vigia, antes: Antes): Promise<string[]> {
+  const fallos = [...vigia.errores];
+  fallos.push(...(await rastrosDeScript(page)));
+  fallos.push(...(await violacionesCsp(page)).slice(antes.csp).map((v) => `CSP: ${v}`));
+  return fallos;
+}
+
+function registrar(
+  casos: CasoHostil[],
+  pantalla: string,
+  tipo: TipoHostil,
+  vistos: Set<string>,
+  fallos: string[],
+) {
+  const conocido = FALLOS_CONOCIDOS[`${pantalla} ${tipo}`];
+  for (const endpoint of vistos) {
+    casos.push({ pantalla, endpoint, tipo, fallos, ...(conocido ? { conocido } : {}) });
+  }
+}
+
+/** Fails on every case that failed and is not known, and on every known one that passes now. */
+function comprobar(casos: CasoHostil[]): void {
+  const inesperados = casos.filter((c) => c.fallos.length > 0 && !c.conocido);
+  const mendados = casos.filter((c) => c.fallos.length === 0 && c.conocido);
+  test.info().attachments.push({
+    name: ADJUNTO_HOSTIL,
+    contentType: 'application/json',
+    body: Buffer.from(JSON.stringify(casos)),
+  });
+  expect(inesperados.map((c) => `${c.pantalla} ${c.endpoint} ${c.tipo}: ${c.fallos.join('; ')}`)).toEqual([]);
+  expect(
+    mendados.map((c) => `${c.pantalla} ${c.tipo} passes now: remove it from the known failures`),
+  ).toEqual([]);
+}
+
+test.describe('hostile answers', () => {
+  for (const p of pantallas()) {
+    test(`every endpoint of ${p.nombre}`, async ({ page, escuela, registro }) => {
+      const vigia = await vigilar(page);
+      const intercepcion = await interceptar(page, false);
+      await iniciarSesion(page, escuela.url, p.usuario, vigia);
+      // A neutral screen between visits, drawn without a request: every visit is a route change.
+      const neutra = p.ruta === 'login' ? 'menu' : 'login';
+      const casos: CasoHostil[] = [];
+      for (const tipo of TIPOS) {
+        await abrir(page, neutra, vigia);
+        const antes = await medirAntes(page, vigia, registro);
+        intercepcion.vistos.clear();
+        intercepcion.modo = tipo;
+        const previos = await irARuta(page, p.ruta);
+        await expect
+          .poll(async () => intercepcion.vistos.size > 0 || (await dibujos(page)) > previos, {
+            timeout: 10_000,
+          })
+          .toBe(true);
+        await asentar(page);
+        intercepcion.modo = null;
+        const fallos = await fallosComunes(page, vigia, antes);
+        const dibujada = (await dibujos(page)) > antes.dibujos && (await contenidoVisible(page));
+        if (SIN_JSON.has(tipo)) {
+          if (dibujada) fallos.push('drawn from an answer that is not JSON');
+          if (registro.alertas.length > antes.alertas)
+            fallos.push('a message for an answer that is not JSON');
+        } else if (!dibujada && intercepcion.vistos.size > 0) {
+          fallos.push('not drawn from a JSON answer');
+        }
+        registrar(casos, p.nombre, tipo, intercepcion.vistos, fallos);
+      }
+      // The school's own answers draw the screen again.
+      await abrir(page, neutra, vigia);
+      vigia.errores.length = 0;
+      expect(await abrir(page, p.ruta, vigia)).toBe(true);
+      expect(vigia.errores).toEqual([]);
+      comprobar(casos);
+    });
+  }
+
+  test('every endpoint of the login request', async ({ page, escuela, registro }) => {
+    const vigia = await vigilar(page);
+    const intercepcion = await interceptar(page, true);
+    await page.goto(`${escuela.url}#login`);
+    const casos: CasoHostil[] = [];
+    for (const tipo of TIPOS) {
+      await abrir(page, 'login', vigia);
+      const antes = await medirAntes(page, vigia, registro);
+      intercepcion.vistos.clear();
+      intercepcion.modo = tipo;
+      await entrar(page, 'familia.garcia', CLAVES['familia.garcia'] ?? '');
+      await expect.poll(() => intercepcion.vistos.size).toBeGreaterThan(0);
+      await asentar(page);
+      intercepcion.modo = null;
+      const fallos = await fallosComunes(page, vigia, antes);
+      if (SIN_JSON.has(tipo) && !page.url().endsWith('#login')) fallos.push('left the login screen');
+      registrar(casos, 'login', tipo, intercepcion.vistos, fallos);
+      // Back to no session for the next kind.
+      await irARuta(page, 'logout');
+      await asentar(page);
+    }
+    comprobar(casos);
+  });
+});
