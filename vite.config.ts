@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { politicaSeguridadTexto } from './scripts/politica';
 
 // Two builds: the desktop debug build (`--mode web`, into dist/) and the phone build
 // (`--mode device`, into mobile/www for the native projects). The configuration is fixed here,
@@ -27,23 +28,9 @@ function configuracion(mode: string) {
   };
 }
 
-// The start page's Content-Security-Policy: no inline script, no eval (WebAssembly for SQLite
-// only), requests only to the app and the school's API.
+// The start page's Content-Security-Policy (scripts/politica.ts).
 function politicaSeguridad(dominio: string, device: boolean): Plugin {
-  const api = dominio ? ` ${dominio}` : '';
-  const csp = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    `connect-src 'self'${api}`,
-    `img-src 'self' data: blob:${api} https:`,
-    "style-src 'self'",
-    "font-src 'self'",
-    "media-src 'self' blob:",
-    "frame-src 'none'",
-  ].join('; ');
+  const csp = politicaSeguridadTexto(dominio, device);
   return {
     name: 'tizal-csp',
     transformIndexHtml(html) {

@@ -42,7 +42,6 @@ test('a family stays logged in across a restart of the demo school', async ({ pa
     await expect(page.locator('.fila-menu .texto-menu').first()).toHaveText('Incidencias');
     await page.goto(`${url}#incidencias`);
     await expect(page.locator('#cuerpo')).toContainText('Lucía');
-    await page.screenshot({ path: 'test-results/reinicio.png' });
   } finally {
     await parar(segundo.servidor);
   }

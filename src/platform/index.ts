@@ -129,6 +129,8 @@ export interface HttpResponse {
 }
 export interface HttpPort {
   request(request: HttpRequest): Promise<HttpResponse>;
+  /** Forgets every cookie that answers have set (log-out); nothing to do where none are kept. */
+  clearCookies(): void;
 }
 
 /** SHA-256 digest. */

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config, resetConfig } from '../config';
 import type { PlataformaFalsa, Salida } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
-import { InicioV } from './inicio';
+import { direccionPortada, InicioV } from './inicio';
 import { derechosmenupublico } from './portada';
 
 const DOMINIO = 'https://api.colegio.test';
@@ -142,6 +143,8 @@ describe('home portal cover picture', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a data address', 'data:image/png;base64,AAAA'],
     ['not an address', 'portada.jpg'],
+    ['a plain http address', 'http://cdn.colegio.test/portada.jpg'],
+    ['an http address on loopback, outside debug mode', 'http://127.0.0.1:8080/demo/portada.png'],
   ])(
     'ImagenPortada %s: the default picture, the stored file neither shown nor replaced',
     async (_caso, valor) => {
@@ -302,5 +305,25 @@ describe('public menu switches', () => {
     await portal({ config: configuracion(campos) });
     expect(etiquetas()).toEqual(visibles);
     expect(anchos()).toEqual(visibles.map(() => ancho));
+  });
+});
+
+describe('the cover picture address', () => {
+  afterEach(() => resetConfig());
+
+  it.each([
+    ['https://cdn.colegio.test/portada.jpg', false, 'https://cdn.colegio.test/portada.jpg'],
+    [' https://cdn.colegio.test/a b.jpg ', false, 'https://cdn.colegio.test/a%20b.jpg'],
+    ['http://cdn.colegio.test/portada.jpg', true, ''],
+    ['http://127.0.0.1:8080/demo/portada.png', true, 'http://127.0.0.1:8080/demo/portada.png'],
+    ['http://localhost:8080/demo/portada.png', true, 'http://localhost:8080/demo/portada.png'],
+    ['http://[::1]:8080/demo/portada.png', true, 'http://[::1]:8080/demo/portada.png'],
+    ['http://127.0.0.1.example/portada.png', true, ''],
+    ['http://127.0.0.1:8080/demo/portada.png', false, ''],
+    ['blob:https://cdn.colegio.test/1', true, ''],
+    [12, true, ''],
+  ])('%j in debug mode %s is used as %j', (valor, debug, esperada) => {
+    config.debug = debug;
+    expect(direccionPortada(valor)).toBe(esperada);
   });
 });

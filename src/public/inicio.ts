@@ -16,16 +16,20 @@ const IMAGEN_DEFECTO = 'img/inicio.png';
 const IMAGEN_VACIA = 'img/vacia.png';
 const FICHERO_PORTADA = 'portadaApp.png';
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /**
- * The cover picture's address from the configuration: only http and https addresses are used;
- * anything else counts as the empty text (the school has no picture).
+ * The cover picture's address from the configuration: only an https address is used, or in
+ * debug mode an http address on loopback (the demo school); anything else counts as the empty
+ * text (the school has no picture).
  */
-function direccionPortada(valor: unknown): string {
+export function direccionPortada(valor: unknown): string {
   const t = texto(valor).trim();
   if (t === '') return '';
   try {
     const url = new URL(t);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+    if (url.protocol === 'https:') return url.href;
+    return config.debug && url.protocol === 'http:' && LOOPBACK.has(url.hostname) ? url.href : '';
   } catch {
     return '';
   }

@@ -91,9 +91,14 @@ export function guardarToken(nuevo: string): Promise<boolean> {
   return reemplazarGuardado(() => platform().credentials.set(CLAVE_SESION, nuevo));
 }
 
-/** Removes the session token (log-out); false when the removal failed and "null" stands instead. */
+/**
+ * Removes the session token and the server's cookies (log-out); false when the removal failed
+ * and "null" stands instead.
+ */
 export function eliminarToken(): Promise<boolean> {
   token = null;
+  // Cookies the server set in this session must not travel with the next one.
+  platform().http.clearCookies();
   return reemplazarGuardado(() => platform().credentials.remove(CLAVE_SESION));
 }
 

@@ -152,13 +152,14 @@ describe('navigation history', () => {
     expect(creados.at(-1)).toBe('a');
   });
 
-  it('logs out: token removed, flag false, login route, empty history', async () => {
+  it('logs out: token and cookies removed, flag false, login route, empty history', async () => {
     const fake = await arrancar();
     fake.settings.set('suplantando', 'true');
     await navegar(fake, 'p/a');
     historial().logout();
     await asentar();
     expect(fake.credentials.valores.has('authorization')).toBe(false);
+    expect(fake.http.cookiesBorradas).toBe(1);
     expect(fake.settings.get('suplantando')).toBe('false');
     expect(fake.routes.current()).toBe('login');
     expect(historial().historia).toEqual(['login']);

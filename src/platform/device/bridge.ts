@@ -85,6 +85,8 @@ export interface AdvancedHttpFailure {
   headers?: Record<string, string>;
 }
 export interface AdvancedHttp {
+  /** Forgets every stored cookie. */
+  clearCookies?(): void;
   sendRequest(
     url: string,
     options: AdvancedHttpOptions,

@@ -108,3 +108,14 @@ describe('HTTP through cordova-plugin-advanced-http', () => {
     expect(await client().request(GET)).toEqual({ status: 0, timedOut: false, text: '' });
   });
 });
+
+describe('cookies of the plugin', () => {
+  it('are forgotten on request, and a plugin without the call is no fault', async () => {
+    const clearCookies = vi.fn();
+    vi.stubGlobal('cordova', { plugin: { http: { clearCookies } } });
+    client().clearCookies();
+    expect(clearCookies).toHaveBeenCalledOnce();
+    vi.stubGlobal('cordova', { plugin: { http: {} } });
+    expect(() => client().clearCookies()).not.toThrow();
+  });
+});

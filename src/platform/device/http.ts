@@ -67,4 +67,14 @@ export class AdvancedHttpClient implements HttpPort {
       }
     });
   }
+
+  // The plugin keeps the cookies that answers set (in the WebView's local storage) and sends them
+  // with later requests, whoever is logged in then.
+  clearCookies(): void {
+    try {
+      puente().cordova?.plugin?.http?.clearCookies?.();
+    } catch {
+      // no cookie store to clear
+    }
+  }
 }

@@ -261,4 +261,23 @@ describe('the opener and the dialer', () => {
       ['tel:912345678', '_system'],
     ]);
   });
+
+  it.each([
+    'javascript:alert(1)',
+    'http://www.colegiorobledal.es/',
+    'file:///data/data/es.colegiorobledal.familias/databases/cache.db',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'sms:912345678',
+    'data:text/html,<script>alert(1)</script>',
+    'www.colegiorobledal.es',
+  ])('hands nothing but https: and tel: to the system: %s', async (url) => {
+    const { InAppBrowser } = simulatedOpeners('Android');
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    const platform = await crearPlataformaDispositivo();
+    platform.opener.openExternal(url);
+    platform.dialer.call(url);
+    expect(InAppBrowser.open).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
 });

@@ -23,6 +23,7 @@ import {
   HashRoutes,
   LocalStorageSettings,
   SearchGeocoder,
+  schemeAllowed,
   TouchActionFastTap,
   WebCryptoDigest,
 } from '../web/shared';
@@ -159,6 +160,7 @@ class CordovaOpener implements OpenerPort {
 
 /** An address handed to the system (browser, dialer). */
 function openWithSystem(url: string): void {
+  if (!schemeAllowed(url, ['https:', 'tel:'])) return;
   try {
     const browser = puente().cordova?.InAppBrowser;
     if (browser) browser.open(url, '_system');

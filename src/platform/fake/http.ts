@@ -64,6 +64,13 @@ export class HttpFalso implements HttpPort {
     return (salida) => answer(salida);
   }
 
+  /** How many times the cookies were cleared. */
+  cookiesBorradas = 0;
+
+  clearCookies(): void {
+    this.cookiesBorradas++;
+  }
+
   /** The last request made, or undefined. */
   ultima(): HttpRequest | undefined {
     return this.peticiones.at(-1);

@@ -7,6 +7,9 @@ import type { HttpPort, HttpRequest, HttpResponse } from '../index';
 export class FetchHttp implements HttpPort {
   constructor(private readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
+  /** No cookies travel (credentials omitted), so none are kept. */
+  clearCookies(): void {}
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;

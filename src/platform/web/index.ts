@@ -28,6 +28,7 @@ import {
   HashRoutes,
   LocalStorageSettings,
   SearchGeocoder,
+  schemeAllowed,
   TouchActionFastTap,
   WebCryptoDigest,
 } from './shared';
@@ -120,7 +121,7 @@ class WindowOpener implements OpenerPort {
   }
 
   openExternal(url: string): void {
-    this.open(url);
+    if (schemeAllowed(url, ['https:'])) this.open(url);
   }
 
   private open(url: string): boolean {
@@ -160,6 +161,7 @@ class AudioMedia implements MediaPort {
 
 class WindowDialer implements DialerPort {
   call(telUrl: string): void {
+    if (!schemeAllowed(telUrl, ['tel:'])) return;
     try {
       window.open(telUrl, '_self');
     } catch {

@@ -132,6 +132,19 @@ export class TouchActionFastTap implements FastTapPort {
   }
 }
 
+/**
+ * Whether an address handed to the system (a browser window, the dialer) has one of the given
+ * schemes. Anything else (javascript:, file:, intent:, a text that is no address) is refused:
+ * the app only ever opens web pages over HTTPS and phone numbers.
+ */
+export function schemeAllowed(url: string, schemes: readonly string[]): boolean {
+  try {
+    return schemes.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 export class ConsoleLog implements LogPort {
   log(line: string): void {
     console.log(line);

@@ -1,0 +1,52 @@
+// The phone build's native settings in mobile/: what they must keep saying.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const MOVIL = join(dirname(fileURLToPath(import.meta.url)), '..', 'mobile');
+const leer = (ruta: string): string => readFileSync(join(MOVIL, ruta), 'utf8');
+const doc = (ruta: string): Document => new DOMParser().parseFromString(leer(ruta), 'application/xml');
+
+describe('the phone build settings', () => {
+  const config = doc('config.xml');
+
+  it('keep the Android app data on the phone and refuse plain HTTP', () => {
+    const app = config.querySelector('platform[name="android"] edit-config application');
+    expect(app?.getAttribute('android:allowBackup')).toBe('false');
+    expect(app?.getAttribute('android:usesCleartextTraffic')).toBe('false');
+    expect(app?.getAttribute('android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const recurso = [...config.querySelectorAll('platform[name="android"] resource-file')].find(
+      (r) => r.getAttribute('target') === 'app/src/main/res/xml/data_extraction_rules.xml',
+    );
+    const reglas = doc(recurso?.getAttribute('src') ?? 'falta');
+    for (const parte of ['cloud-backup', 'device-transfer']) {
+      expect(reglas.querySelector(`${parte} include`)).toBeNull();
+      expect(
+        [...reglas.querySelectorAll(`${parte} exclude[path="."]`)].map((e) => e.getAttribute('domain')),
+      ).toEqual(
+        expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external', 'device_root']),
+      );
+    }
+  });
+
+  it('pin the tools and plugins, with their own dependencies, in a lock file', () => {
+    const paquete = JSON.parse(leer('package.json')) as Record<string, Record<string, string>>;
+    const bloqueo = JSON.parse(leer('package-lock.json')) as {
+      packages: Record<string, { version?: string; integrity?: string }>;
+    };
+    const pinned = { ...paquete.dependencies, ...paquete.devDependencies };
+    for (const [nombre, version] of Object.entries(pinned)) {
+      expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+      expect(bloqueo.packages[`node_modules/${nombre}`]?.version).toBe(version);
+    }
+    const plugins = [...config.querySelectorAll('widget > plugin')];
+    expect(plugins.length).toBeGreaterThan(0);
+    for (const plugin of plugins) {
+      expect(pinned[plugin.getAttribute('name') ?? '']).toBe(plugin.getAttribute('spec'));
+    }
+    const todos = Object.entries(bloqueo.packages).filter(([ruta]) => ruta !== '');
+    expect(todos.length).toBeGreaterThan(Object.keys(pinned).length);
+    expect(todos.filter(([, p]) => !p.integrity)).toEqual([]);
+  });
+});
