@@ -14,3 +14,5 @@ describe('addresses handed to the system', () => {
     ['', ['https:'], false],
   ])('%j with %j: %s', (url, schemes, allowed) => {
     expect(schemeAllowed(url, schemes)).toBe(allowed);
+  });
+});
