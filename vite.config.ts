@@ -40,6 +40,38 @@ function politicaSeguridad(dominio: string, device: boolean): Plugin {
   };
 }
 
+// Speed: the platform of the build is a dynamic import (each build carries only its own), so the
+// browser would learn of it only once the entry has run; the SQLite WebAssembly (desktop build)
+// only once the platform has. Both are announced in the start page instead, fetched in parallel
+// with the entry: the chunk as a module preload, the WebAssembly as a fetch preload that
+// sql.js's own streaming compile (fetch with same-origin credentials) then takes over.
+function precargas(): Plugin {
+  return {
+    name: 'tizal-precargas',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const enlaces: string[] = [];
+        for (const salida of Object.values(ctx.bundle ?? {})) {
+          if (
+            salida.type === 'chunk' &&
+            salida.isDynamicEntry &&
+            /platform\/(web|device)\/index\.ts$/.test(salida.facadeModuleId ?? '')
+          ) {
+            enlaces.push(`<link rel="modulepreload" crossorigin href="./${salida.fileName}">`);
+          }
+          if (salida.type === 'asset' && /sql-wasm.*\.wasm$/.test(salida.fileName)) {
+            enlaces.push(
+              `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${salida.fileName}">`,
+            );
+          }
+        }
+        return html.replace('  </head>', `${enlaces.map((l) => `    ${l}\n`).join('')}  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const device = mode === 'device';
   const valores = configuracion(device ? 'device' : 'web');
@@ -47,7 +79,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: 'src/assets',
     define: { __TIZAL_BUILD__: JSON.stringify(valores), __TIZAL_DEBUG__: JSON.stringify(valores.debug) },
-    plugins: [politicaSeguridad(valores.DOMINIO, device)],
+    plugins: [politicaSeguridad(valores.DOMINIO, device), precargas()],
     build: {
       outDir: device ? 'mobile/www' : 'dist',
       emptyOutDir: true,

@@ -24,7 +24,7 @@ import {
   type Servidor,
 } from './entorno';
 import { type Escenario, escenarios } from './escenarios';
-import { abrirRuta, leerSonda, peticionDesnuda, type TareaLarga } from './pagina';
+import { abrirRuta, esperarDibujado, leerSonda, peticionDesnuda, type TareaLarga } from './pagina';
 
 const RONDAS = Number(process.env.BENCH_ROUNDS ?? 30);
 const RONDAS_ARRANQUE = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
@@ -127,10 +127,7 @@ async function medirArranque(
   const blanco: number[] = [];
   const cargar = async (direccion: string): Promise<number> => {
     await page.goto(direccion);
-    await page.waitForFunction(
-      () => (window as Window & { __sonda?: { dibujado?: number } }).__sonda?.dibujado !== undefined,
-    );
-    return (await page.evaluate(leerSonda)).dibujado ?? Number.NaN;
+    return page.evaluate(esperarDibujado);
   };
   // One load of each first: the HTTP cache and the stored database are warm, as on a phone.
   await cargar(`${servidor.url}blanco.html`);

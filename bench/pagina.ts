@@ -15,6 +15,8 @@ export interface Sonda {
   largas: TareaLarga[];
   /** performance.now() at the first animation frame after the first drawing of the page. */
   dibujado?: number;
+  /** Resolves with `dibujado`. */
+  listo?: Promise<number>;
 }
 
 type VentanaSonda = Window & { __sonda?: Sonda };
@@ -26,7 +28,8 @@ type VentanaSonda = Window & { __sonda?: Sonda };
  */
 export function instalarSonda(): void {
   const w = window as VentanaSonda;
-  const sonda: Sonda = { largas: [] };
+  let avisar: (t: number) => void = () => {};
+  const sonda: Sonda = { largas: [], listo: new Promise((r) => (avisar = r)) };
   w.__sonda = sonda;
   try {
     new PerformanceObserver((lista) => {
@@ -40,6 +43,7 @@ export function instalarSonda(): void {
   const marcar = () =>
     requestAnimationFrame(() => {
       sonda.dibujado ??= performance.now();
+      avisar(sonda.dibujado);
     });
   if (location.pathname.endsWith('blanco.html')) {
     addEventListener('load', marcar);
@@ -47,40 +51,45 @@ export function instalarSonda(): void {
   }
   // Only a start on the home portal is timed; other pages carry no observer of their own.
   if (location.hash !== '' && location.hash !== '#') return;
-  const observador = new MutationObserver(() => {
+  // The start page's content area is watched for its class only (the portal shows it once drawn),
+  // from the moment the parser has placed it; the app's modules run later.
+  addEventListener('DOMContentLoaded', () => {
     const cuerpo = document.getElementById('cuerpo');
-    if (cuerpo?.querySelector('.contenido-portada') && !cuerpo.classList.contains('cuerpo-oculto')) {
-      observador.disconnect();
-      marcar();
-    }
+    if (!cuerpo) return;
+    const observador = new MutationObserver(() => {
+      if (cuerpo.querySelector('.contenido-portada') && !cuerpo.classList.contains('cuerpo-oculto')) {
+        observador.disconnect();
+        marcar();
+      }
+    });
+    observador.observe(cuerpo, { attributes: true, attributeFilter: ['class'] });
   });
-  observador.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
 /**
  * Sets the route and resolves at the first animation frame after the new screen's content is
- * present: the content area's class changed (every screen hides it when it starts and shows it
- * when it is drawn) and the area is shown, holding content.
+ * present: the content area's class was set (every screen hides the area when it starts and
+ * shows it once drawn) and the area is shown, holding content.
  */
 export function abrirRuta(ruta: string): Promise<Apertura> {
   return new Promise((resolve, reject) => {
     const cuerpo = document.getElementById('cuerpo');
     if (!cuerpo) return reject(new Error('no content area'));
     const presente = () => !cuerpo.classList.contains('cuerpo-oculto') && cuerpo.childElementCount > 0;
-    let clase = false;
     let inicio = 0;
     const plazo = setTimeout(() => {
       observador.disconnect();
       reject(new Error(`#${ruta} was not drawn within 10 s`));
     }, 10_000);
-    const observador = new MutationObserver((registros) => {
-      if (registros.some((r) => r.target === cuerpo && r.attributeName === 'class')) clase = true;
-      if (!clase || !presente()) return;
+    // Only the content area's own class is watched: an observer of its whole subtree would make
+    // the browser queue a record for every node the app places, and so slow the drawing it times.
+    const observador = new MutationObserver(() => {
+      if (!presente()) return;
       observador.disconnect();
       clearTimeout(plazo);
       requestAnimationFrame(() => resolve({ inicio, fin: performance.now() }));
     });
-    observador.observe(cuerpo, { subtree: true, childList: true, attributes: true, characterData: true });
+    observador.observe(cuerpo, { attributes: true, attributeFilter: ['class'] });
     inicio = performance.now();
     location.hash = ruta;
   });
@@ -102,4 +111,12 @@ export function dosFrames(): Promise<void> {
 
 export function leerSonda(): Sonda {
   return (window as VentanaSonda).__sonda ?? { largas: [] };
+}
+
+/**
+ * Resolves once the page is drawn. Waited on with one evaluation after the load: a polling wait
+ * (waitForFunction) would inject Playwright's selector engine into the page while it starts.
+ */
+export function esperarDibujado(): Promise<number> {
+  return (window as VentanaSonda).__sonda?.listo ?? Promise.resolve(Number.NaN);
 }

@@ -1,6 +1,6 @@
 // A performance trace of one screen open, to see where the time goes: logs in, opens the route
 // once to warm the cache, then records one open (BENCH_TRACE_ROUTE, default the first child's
-// incident list) with the CPU throttled BENCH_CPU times (1 by default) and writes the trace to
+// incident list, or `arranque`: a load of the app to the drawn home portal) with the CPU throttled BENCH_CPU times (1 by default) and writes the trace to
 // BENCH_TRACE_FILE (default /tmp/traza.json), to load in the browser's performance panel.
 
 import {
@@ -11,7 +11,7 @@ import {
   nuevaPagina,
   prepararContexto,
 } from './entorno';
-import { abrirRuta } from './pagina';
+import { abrirRuta, esperarDibujado, leerSonda } from './pagina';
 
 const RUTA = process.env.BENCH_TRACE_ROUTE ?? 'incidencias/1201';
 const FICHERO = process.env.BENCH_TRACE_FILE ?? '/tmp/traza.json';
@@ -25,10 +25,16 @@ try {
   const { page, enVuelo } = await nuevaPagina(contexto, CPU);
   await iniciarSesion(page, servidor.url, 'familia.garcia');
   await calma(page, enVuelo);
-  await page.evaluate(abrirRuta, RUTA);
-  await calma(page, enVuelo);
-  await page.evaluate(abrirRuta, 'menu');
-  await calma(page, enVuelo);
+  const arranque = RUTA === 'arranque';
+  if (arranque) {
+    await page.goto(servidor.url);
+    await page.evaluate(esperarDibujado);
+  } else {
+    await page.evaluate(abrirRuta, RUTA);
+    await calma(page, enVuelo);
+    await page.evaluate(abrirRuta, 'menu');
+    await calma(page, enVuelo);
+  }
   await navegador.startTracing(page, {
     path: FICHERO,
     screenshots: false,
@@ -44,10 +50,19 @@ try {
       'latencyInfo',
     ],
   });
-  const a = await page.evaluate(abrirRuta, RUTA);
-  await calma(page, enVuelo);
-  await navegador.stopTracing();
-  console.log(`open of #${RUTA}: ${(a.fin - a.inicio).toFixed(1)} ms at ${CPU}x; trace in ${FICHERO}`);
+  if (arranque) {
+    await page.goto(servidor.url);
+    await page.evaluate(esperarDibujado);
+    await calma(page, enVuelo);
+    await navegador.stopTracing();
+    const { dibujado } = await page.evaluate(leerSonda);
+    console.log(`start to the drawn home portal: ${dibujado?.toFixed(1)} ms at ${CPU}x; trace in ${FICHERO}`);
+  } else {
+    const a = await page.evaluate(abrirRuta, RUTA);
+    await calma(page, enVuelo);
+    await navegador.stopTracing();
+    console.log(`open of #${RUTA}: ${(a.fin - a.inicio).toFixed(1)} ms at ${CPU}x; trace in ${FICHERO}`);
+  }
 } finally {
   await navegador.close();
   await servidor.cerrar();

@@ -88,6 +88,18 @@ function staticFiles(root: string): MiddlewareHandler {
       return c.text('The app is not built yet: run `npm run build:web`, then reload this page.\n');
     }
     serve ??= serveStatic({ root });
-    return serve(c, next);
+    const respuesta = await serve(c, next);
+    // Speed: the build's scripts, styles and WebAssembly carry a hash of their content in their
+    // names, so they never change under one address: the browser keeps them (and its compiled code)
+    // without asking again. The pictures are kept an hour; the start page is asked every time, so a
+    // new build is picked up at the next start.
+    if (respuesta instanceof Response && respuesta.ok) {
+      const ruta = c.req.path;
+      let cache = 'public, max-age=3600';
+      if (ruta.startsWith('/assets/')) cache = 'public, max-age=31536000, immutable';
+      else if (ruta === '/' || ruta.endsWith('.html')) cache = 'no-cache';
+      respuesta.headers.set('Cache-Control', cache);
+    }
+    return respuesta;
   };
 }

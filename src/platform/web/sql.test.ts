@@ -58,28 +58,33 @@ describe('the desktop SQL database across page loads', () => {
     expect(await keys((await open(start)).db)).toEqual(Array.from({ length: 10 }, (_, i) => `k${i}`));
   });
 
-  it('saves nothing for reads', async () => {
+  it('saves nothing for reads, nor for writes that change nothing', async () => {
     const { platform, db } = await open(storage());
     await db.transaction([CREATE]);
     await platform.sql.flush();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
     await db.transaction([{ sql: 'SELECT * FROM Cache' }, { sql: 'select count(*) FROM Cache' }]);
+    // The tables created at every start, a delete of a key that has no row.
+    await db.transaction([CREATE]);
+    await db.transaction([{ sql: 'DELETE FROM Cache WHERE key = ?', params: ['nada'] }]);
     await platform.sql.flush();
     expect(put).not.toHaveBeenCalled();
   });
 
-  it('saves at once on pagehide what is still waiting for a save', async () => {
-    const { platform, db } = await open(storage());
+  it('saves in a later task, and at once on pagehide what still waits', async () => {
+    const start = storage();
+    const { platform, db } = await open(start);
     await db.transaction([CREATE]);
     await platform.sql.flush();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
-    // The first write's save is in flight, the second one waits for it.
-    void db.transaction([{ sql: SET, params: ['a', '1', 't'] }]);
+    await db.transaction([{ sql: SET, params: ['a', '1', 't'] }]);
     await db.transaction([{ sql: SET, params: ['b', '2', 't'] }]);
-    expect(put).toHaveBeenCalledTimes(1);
+    expect(put).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('pagehide'));
-    expect(put).toHaveBeenCalledTimes(2);
+    expect(put).toHaveBeenCalledTimes(1);
     await platform.sql.flush();
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(await keys((await open(start)).db)).toEqual(['a', 'b']);
   });
 
   it('starts empty over a stored record that is not a database', async () => {

@@ -5,10 +5,30 @@
 // queued (it exports the image when it starts, so it carries every write before it). Each save
 // is one put of the whole export() bytes, so a stored image is always a whole database, never a
 // torn one. pagehide saves at once whatever is not saved yet.
+//
+// Speed: export() copies the whole image, and its cost grows with the stored data. A save runs
+// in a task of its own once the page is idle (at most SAVE_DELAY_MS later), never inside the
+// task that wrote: that task is drawing a screen from the answer it has just stored, and the
+// writes of a burst share one save.
 import type { SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlOpenOptions, SqlPort } from '../index';
 import type { KeyValueStore } from './idb';
 import { SqlJsDatabase } from './sqlEngine';
+
+/** Longest wait of a save for an idle moment. */
+const SAVE_DELAY_MS = 1000;
+
+type Cancel = () => void;
+
+/** Runs the callback in a task of its own once the page is idle, or after SAVE_DELAY_MS. */
+function whenIdle(callback: () => void): Cancel {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(callback, { timeout: SAVE_DELAY_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(callback, 50);
+  return () => window.clearTimeout(handle);
+}
 
 class PersistedDatabase {
   readonly database: SqlJsDatabase;
@@ -16,6 +36,8 @@ class PersistedDatabase {
   private queued = false;
   /** A write committed since the last export. */
   private dirty = false;
+  /** Cancels the save that waits for an idle moment. */
+  private pending: Cancel | null = null;
 
   constructor(
     SQL: SqlJsStatic,
@@ -31,13 +53,20 @@ class PersistedDatabase {
   }
 
   private schedule(): void {
-    if (!this.store) return;
+    const store = this.store;
+    if (!store) return;
     this.dirty = true;
     if (this.saving) {
       this.queued = true;
       return;
     }
-    this.saving = this.saveLoop(this.store);
+    this.pending ??= whenIdle(() => this.startSaving(store));
+  }
+
+  private startSaving(store: KeyValueStore): void {
+    this.pending?.();
+    this.pending = null;
+    if (!this.saving) this.saving = this.saveLoop(store);
   }
 
   private async saveLoop(store: KeyValueStore): Promise<void> {
@@ -62,6 +91,8 @@ class PersistedDatabase {
   /** pagehide: the page may go away before the queue drains, so save the latest image now. */
   saveNow(): void {
     if (!this.store || !this.dirty) return;
+    this.pending?.();
+    this.pending = null;
     // IndexedDB runs write transactions on one store in the order they were made, so this
     // newer image lands after any save still in flight.
     void this.save(this.store);
@@ -70,6 +101,7 @@ class PersistedDatabase {
   /** Resolves when every transaction started so far has run and its image is stored. */
   async flush(): Promise<void> {
     await this.database.idle();
+    if (this.pending && this.store) this.startSaving(this.store);
     while (this.saving) await this.saving;
   }
 }

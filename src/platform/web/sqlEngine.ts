@@ -38,7 +38,7 @@ function runStatement(db: Database, statement: SqlStatement): SqlRow[] {
 }
 
 export interface SqlJsDatabaseHooks {
-  /** After a committed transaction that wrote. */
+  /** After a committed transaction that changed the database. */
   written?: () => void;
   /** A failed transaction's error (it was rolled back). */
   failed?: (error: unknown) => void;
@@ -78,9 +78,24 @@ export class SqlJsDatabase implements SqlDatabase {
     return result;
   }
 
+  /**
+   * The count of rows changed since the database was opened and the schema's version: they
+   * differ after a transaction exactly when it changed the image.
+   */
+  private fingerprint(): string {
+    return JSON.stringify(
+      this.db.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)')[0]?.values,
+    );
+  }
+
   private run(statements: SqlStatement[], fail: boolean): SqlRow[][] | null {
     let results: SqlRow[][];
+    const writes = !readsOnly(statements);
+    let before = '';
     try {
+      // Speed: a write that changed nothing (the tables created "if not exists" at every start,
+      // a delete of a missing row) schedules no save of the whole image.
+      if (writes) before = this.fingerprint();
       this.db.run('BEGIN');
     } catch (error) {
       this.hooks.failed?.(error);
@@ -99,7 +114,7 @@ export class SqlJsDatabase implements SqlDatabase {
       this.hooks.failed?.(error);
       return null;
     }
-    if (!readsOnly(statements)) {
+    if (writes && this.fingerprint() !== before) {
       try {
         this.hooks.written?.();
       } catch (error) {
