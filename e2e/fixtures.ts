@@ -27,7 +27,13 @@ export type Construccion = 'dist' | 'mobile/www';
 
 async function arrancarEscuela(construccion: Construccion): Promise<Escuela & { cerrar(): Promise<void> }> {
   const lineas: string[] = [];
-  const app = createApp({ staticDir: `${raiz}${construccion}`, log: (linea) => lineas.push(linea) });
+  // Messaging's test routes post other members' replies on demand; no timed ones, so what a
+  // test sees does not depend on how long it takes.
+  const app = createApp({
+    staticDir: `${raiz}${construccion}`,
+    log: (linea) => lineas.push(linea),
+    mensajeria: { testRoutes: true, replyAfterMs: null, chatterAfterMs: null },
+  });
   let servidor: ReturnType<typeof serve> | null = null;
   const puerto = await new Promise<number>((resolve) => {
     servidor = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>

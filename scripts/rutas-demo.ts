@@ -55,6 +55,10 @@ function valoresDemo(): Readonly<Record<string, string>> {
     (n) => n.IdAlumno === hijo,
   );
   if (aviso) valores.idTablon = String(aviso.idtablon);
+  const grupo = readSeed<{ groups: { idgrupo: number; children: number[] }[] }>(
+    'mensajeria.json',
+  ).groups.find((g) => hijo !== undefined && g.children.includes(hijo));
+  if (grupo) valores.idgrupo = String(grupo.idgrupo);
   return valores;
 }
 

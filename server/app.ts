@@ -11,7 +11,7 @@ import { registerEntrevistas } from './api/entrevistas';
 import { registerHijos } from './api/hijos';
 import { registerHorarios } from './api/horarios';
 import { registerIncidencias } from './api/incidencias';
-import { registerMensajeria } from './api/mensajeria';
+import { type MessagingOptions, registerMensajeria } from './api/mensajeria';
 import { registerMenu } from './api/menu';
 import { registerParciales } from './api/parciales';
 import { registerPush } from './api/push';
@@ -29,6 +29,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** The key of the session tokens' keyed hash; the demo key when absent. */
   sessionKey?: string;
+  /** Other members' replies, and the test servers' messaging routes. */
+  mensajeria?: MessagingOptions;
 }
 
 const areas: RegisterArea[] = [
@@ -71,7 +73,7 @@ export function createApp(options: AppOptions = {}): Hono {
     c.header('Cache-Control', 'no-store');
     await next();
   });
-  for (const register of areas) register(api, store);
+  for (const register of areas) register(api, store, options);
   api.all('/api/*', (c) => c.text('Not found', 404));
   app.route('/', api);
 

@@ -77,6 +77,8 @@ describe('session token', () => {
     ['GET', '/api/EstadoLeidos'],
     ['GET', '/api/EventosNoLeidos'],
     ['GET', '/api/MensajeriaGrupos'],
+    ['GET', '/api/MensajeriaConversacion?idgrupo=3'],
+    ['POST', '/api/MensajeriaConversacion', 'idcomunicacion=3&mensaje=Hola&idultimomensaje=0'],
     ['GET', '/api/Incidencias?idalumno=1201'],
     ['POST', '/api/Incidencias', 'idregistro=5104&idalumno=1201&marcar=true'],
     ['POST', '/api/registrarDispositivo', 'regid=abc&plataforma=android'],

@@ -57,14 +57,6 @@ describe('menu rights and children', () => {
     const pages = (await navarro.read<{ Idmenu: number }[]>('/api/EstadoLeidos')).map((e) => e.Idmenu);
     expect(pages.every((p) => [1, 3, 5, 8, 11, 12].includes(p))).toBe(true);
   });
-
-  it.each(['?idalumno=1201', '?idalumnosseleccion=0&gruposdatos=3A7A12A'])(
-    'MensajeriaGrupos%s has no groups yet',
-    async (query) => {
-      const { read } = await session(DEMO.garcia);
-      expect(await read(`/api/MensajeriaGrupos${query}`)).toEqual([]);
-    },
-  );
 });
 
 describe('incidents', () => {

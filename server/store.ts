@@ -53,7 +53,6 @@ export interface Fixtures {
   children: Child[];
   incidents: Incident[];
   config: SchoolConfig;
-  unreadMessagesByChild: Map<number, number>;
 }
 
 const fixtureText = new Map<string, string>();
@@ -75,11 +74,6 @@ export function loadFixtures(): Fixtures {
     children: readFixture('alumnos.json') as Child[],
     incidents: readFixture('incidencias.json') as Incident[],
     config: readFixture('configuracion.json') as SchoolConfig,
-    unreadMessagesByChild: new Map(
-      Object.entries(
-        (readFixture('mensajeria.json') as { unreadByChild: Record<string, number> }).unreadByChild,
-      ).map(([id, count]) => [Number(id), count]),
-    ),
   };
   checkFixtures(fixtures);
   return fixtures;
@@ -112,7 +106,6 @@ export class SchoolStore {
   readonly children: Map<number, Child>;
   readonly incidents: Incident[];
   readonly config: SchoolConfig;
-  readonly unreadMessagesByChild: Map<number, number>;
   /** Push registrations by user id. */
   readonly devices = new Map<number, DeviceRegistration[]>();
 
@@ -128,7 +121,6 @@ export class SchoolStore {
     this.children = new Map(fixtures.children.map((c) => [c.IdAlumno, c]));
     this.incidents = fixtures.incidents;
     this.config = fixtures.config;
-    this.unreadMessagesByChild = fixtures.unreadMessagesByChild;
     // Seed data carries the store's creation time, so a restarted server never answers 304 to
     // a filter taken from changes that the restart threw away.
     this.seedStamp = now().getTime();

@@ -10,6 +10,7 @@ import {
   HijosParciales,
   HijosRecibos,
 } from './family/hijos';
+import { MensajeriaConversacion, MensajeriaGrupos } from './family/mensajeria';
 import { Menu } from './family/menu';
 import { Opciones } from './family/opciones';
 import { Inicio } from './public/inicio';
@@ -79,6 +80,8 @@ export const RUTAS: readonly Ruta[] = [
     (idParcial = '', idAlumno = '') => new Parcial(idParcial, idAlumno),
   ),
   pantalla('mensajeria', () => new HijosMensajeria()),
+  pantalla('mensajeriagrupos/:idAlumno', (idAlumno = '') => new MensajeriaGrupos(idAlumno)),
+  pantalla('mensajeriaconversacion/:idgrupo', (idgrupo = '') => new MensajeriaConversacion(idgrupo)),
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),
   pantalla('opciones', () => new Opciones()),

@@ -1,4 +1,5 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { AppOptions } from '../app';
 import type { SchoolStore, User } from '../store';
 
 // What every endpoint of the school API shares: the envelope of GET answers with its time stamp
@@ -10,8 +11,8 @@ export interface ApiEnv {
 
 export type Api = Hono<ApiEnv>;
 
-/** Each area of the API adds its routes through one of these. */
-export type RegisterArea = (api: Api, store: SchoolStore) => void;
+/** Each area of the API adds its routes through one of these; `options` are the app's. */
+export type RegisterArea = (api: Api, store: SchoolStore, options?: AppOptions) => void;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -69,7 +69,7 @@ interface Copia {
 }
 
 /** The platform's answer, or "no answer" when the port itself failed. */
-async function enviar(peticion: HttpRequest): Promise<HttpResponse> {
+export async function enviar(peticion: HttpRequest): Promise<HttpResponse> {
   try {
     return await platform().http.request(peticion);
   } catch (error) {

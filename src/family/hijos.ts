@@ -2,7 +2,7 @@
 // opens the section's screen for that child. One controller and one view, parameterised by the
 // title, the target route and whether the list records each child's name for the child's screens.
 import { html, render, type TemplateResult } from 'lit-html';
-import { campo, entero, lista, mismoId, texto } from '../data/lectura';
+import { campo, lista, texto } from '../data/lectura';
 import { Peticion } from '../data/peticiones';
 import { platform } from '../platform/index';
 import { Controlador } from '../shell/controlador';
@@ -10,6 +10,7 @@ import { el } from '../shell/elementos';
 import { historial } from '../shell/historial';
 import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
+import { leerContadores } from './contadores';
 import { vermensajespendientesActiva } from './menu';
 
 /** One child of the answer, read tolerantly. */
@@ -169,13 +170,11 @@ export class HijosMensajeriaV extends VistaHijos {
 
   /** Writes each entry's `nummensajes` into the counter of the child whose id is its `idgrupo`. */
   introducirnumeromensajes(datos: unknown): void {
-    const ids = lista(this.jsonData).map((h) => leerHijo(h).id);
-    for (const entrada of lista(datos)) {
-      const cuantos = entero(campo(entrada, 'nummensajes'));
-      if (cuantos === null) continue;
-      const idgrupo = campo(entrada, 'idgrupo');
-      for (const id of ids) if (mismoId(id, idgrupo)) this.nummensajes.set(id, cuantos);
-    }
+    leerContadores(
+      lista(this.jsonData).map((h) => leerHijo(h).id),
+      datos,
+      this.nummensajes,
+    );
     if (this.controlador?.esActiva()) render(this.output(), el().CUERPO);
   }
 }

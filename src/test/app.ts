@@ -2,7 +2,9 @@
 // every run-time value reset, the load sequence, then the debug start or the device ready.
 import paginaInicio from '../../index.html?raw';
 import { type Configuracion, reiniciarValoresArranque, resetConfig } from '../config';
+import { reiniciarHilos } from '../data/peticionescompleto';
 import { reiniciarCache } from '../data/scriptcache';
+import { reiniciarRefresco } from '../family/mensajeria';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import { setPlatform } from '../platform/index';
 import { reiniciarDerechosMenuPublico } from '../public/portada';
@@ -56,6 +58,8 @@ export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<Plat
   reiniciarLoader();
   reiniciarSesion();
   reiniciarCache();
+  reiniciarHilos();
+  reiniciarRefresco();
   reiniciarPush();
   reiniciarControlParental();
   reiniciarDerechosMenuPublico();

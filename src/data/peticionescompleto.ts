@@ -1,0 +1,207 @@
+// The incremental list fetch of the conversations: the whole list is kept in the thread store
+// (table Mensajeria) with the identifier of its newest record; each fetch asks the server only
+// for what came after that identifier (`ultimoregistro`) and appends it.
+//
+// Threads only grow, and a long one is a large JSON text. So that a refresh with nothing new
+// costs next to nothing, each thread read or written in this run is also held in memory, decoded
+// and as its stored text: a fetch starts from that copy instead of reading and decoding the row,
+// an answer with nothing new writes nothing, and one with new records extends the stored text
+// rather than encoding the whole list again. The row itself is written in a later task, after
+// the screen has been drawn, so a long thread's write never delays the drawing of a new message.
+import { config } from '../config';
+import type { HttpRequest } from '../platform/index';
+import { platform } from '../platform/index';
+import { tokenSesion } from '../session/sesion';
+import { aplicacion } from '../shell/aplicacion';
+import { protegido } from '../shell/errores';
+import { loader } from '../shell/loader';
+import { campo, texto } from './lectura';
+import { enviar, jsonToParams, type Parametros, Peticion, strToJson } from './peticiones';
+import { CacheMensajeria } from './scriptcache';
+
+/** The list store of the fetch. */
+export type AlmacenListas = Pick<typeof CacheMensajeria, 'get' | 'set'>;
+
+/** Receives the whole list, the newest record's identifier and whether this fetch brought records. */
+export type ReceptorCompleta = (lista: unknown[], ultimo: string, nuevos: boolean) => void;
+
+/** A thread as this run last read or wrote it. */
+interface Hilo {
+  /** The stored JSON text of the list. */
+  texto: string;
+  lista: unknown[];
+  ultimo: string;
+}
+
+/** By session token and request key; in memory only. */
+const hilos = new Map<string, Hilo>();
+/** Threads whose row is waiting to be written, with the cancelling of the timer that writes it. */
+const pendientes = new Map<string, () => void>();
+
+/** How long after an answer its thread's row is written. */
+const RETARDO_GUARDADO = 50;
+
+/** Forgets the threads held in memory (unit tests). */
+export function reiniciarHilos(): void {
+  hilos.clear();
+  for (const cancelar of pendientes.values()) cancelar();
+  pendientes.clear();
+}
+
+const claveHilo = (sesion: string, clave: string): string => `${sesion}\n${clave}`;
+
+/** The stored text of a list extended with more records, without encoding the held ones again. */
+export function extenderTexto(textoLista: string, nuevos: readonly unknown[]): string {
+  if (nuevos.length === 0) return textoLista;
+  const anadidos = JSON.stringify(nuevos);
+  if (textoLista === '[]') return anadidos;
+  return `${textoLista.slice(0, -1)},${anadidos.slice(1)}`;
+}
+
+/** An entry of the store, decoded; undefined when it is missing or no longer a list. */
+function decodificar(mensajes: string, ultimo: string): Hilo | undefined {
+  const lista = strToJson(mensajes);
+  // Without an identifier the filter could not be sent: the thread starts afresh.
+  if (!Array.isArray(lista) || ultimo.trim() === '') return undefined;
+  return { texto: mensajes, lista, ultimo };
+}
+
+export class PeticionCompleta {
+  readonly sistemacache: AlmacenListas;
+  /** The fetch neither starts nor ends the busy indicator. */
+  nopanelloader = false;
+
+  constructor(sistemacache: AlmacenListas = CacheMensajeria, opciones: { nopanelloader?: boolean } = {}) {
+    this.sistemacache = sistemacache;
+    this.nopanelloader = opciones.nopanelloader === true;
+  }
+
+  GETINICIAL(path: string, parametros: Parametros | undefined, callback: ReceptorCompleta): void {
+    const params = parametros ?? {};
+    const clave = path + jsonToParams(params);
+    const sesion = tokenSesion();
+    const k = claveHilo(sesion, clave);
+    const enMemoria = hilos.get(k);
+    if (enMemoria) {
+      // Still later, never within the call, like a read of the store.
+      queueMicrotask(() => this.continuar(clave, params, sesion, enMemoria, callback));
+      return;
+    }
+    this.sistemacache.get(clave, (entrada) => {
+      const leido = entrada ? decodificar(entrada.mensajes, entrada.ultimoregistro) : undefined;
+      // A fetch that finished meanwhile holds a newer copy.
+      const hilo = hilos.get(k) ?? leido;
+      if (hilo && !hilos.has(k) && tokenSesion() === sesion) hilos.set(k, hilo);
+      this.continuar(clave, params, sesion, hilo, callback);
+    });
+  }
+
+  private continuar(
+    clave: string,
+    parametros: Parametros,
+    sesion: string,
+    guardado: Hilo | undefined,
+    callback: ReceptorCompleta,
+  ): void {
+    let url = config.DOMINIO + clave;
+    if (guardado && !config.NOCOMPROBARCACHEPETITION) {
+      // Encoded so that a stored identifier can never change the address's query.
+      const filtro = `ultimoregistro=${encodeURIComponent(guardado.ultimo)}`;
+      url += `${Object.keys(parametros).length === 0 ? '?' : '&'}${filtro}`;
+    }
+
+    if (!aplicacion.TieneConexion()) {
+      if (guardado) protegido('GETINICIAL', callback, guardado.lista, guardado.ultimo, false);
+      else loader.end();
+      return;
+    }
+
+    if (!this.nopanelloader) loader.start();
+    const peticion: HttpRequest = {
+      method: 'GET',
+      url,
+      headers: { Accept: 'application/json,text/plain', Authorization: sesion },
+    };
+    void enviar(peticion).then((respuesta) => {
+      if (!this.nopanelloader) loader.end();
+      const entregarGuardado = (): void => {
+        if (guardado) protegido('GETINICIAL', callback, guardado.lista, guardado.ultimo, false);
+        else this.errorred(url);
+      };
+      switch (respuesta.status) {
+        case 200: {
+          const sobre = strToJson(respuesta.text);
+          const resultado = campo(sobre, 'resultado');
+          // A body that is not the expected answer counts as a failed fetch.
+          if (!Array.isArray(resultado)) return entregarGuardado();
+          this.recibir(
+            clave,
+            parametros,
+            sesion,
+            guardado,
+            resultado,
+            campo(sobre, 'idregitromaximo'),
+            callback,
+          );
+          return;
+        }
+        case 304:
+          return entregarGuardado();
+        case 401:
+          new Peticion().errorcustom('Acceso no autorizado');
+          return;
+        default:
+          return entregarGuardado();
+      }
+    });
+  }
+
+  /** A 200 answer: the whole list to the callback, then the store. */
+  private recibir(
+    clave: string,
+    parametros: Parametros,
+    sesion: string,
+    guardado: Hilo | undefined,
+    nuevos: unknown[],
+    idmaximo: unknown,
+    callback: ReceptorCompleta,
+  ): void {
+    const sinFiltro = config.NOCOMPROBARCACHEPETITION;
+    // An answer without its newest identifier keeps the one held, so the filter goes on.
+    const ultimo = texto(idmaximo).trim() || (guardado?.ultimo ?? '');
+    const base = guardado && !sinFiltro ? guardado : undefined;
+    const lista = base ? base.lista.concat(nuevos) : nuevos;
+    protegido('GETINICIAL', callback, lista, ultimo, nuevos.length > 0);
+
+    // Nothing to filter by next time: storing the list would only bring it twice.
+    if (ultimo === '' || tokenSesion() !== sesion) return;
+    // The same list and identifier as stored: nothing to write.
+    if (base && nuevos.length === 0 && ultimo === base.ultimo) return;
+    const k = claveHilo(sesion, clave);
+    const textoLista = base ? extenderTexto(base.texto, nuevos) : JSON.stringify(nuevos);
+    hilos.set(k, { texto: textoLista, lista, ultimo });
+    this.guardarDespues(k, clave, parametros, sesion);
+  }
+
+  /** Writes the thread's row in a later task; several answers meanwhile make one write. */
+  private guardarDespues(k: string, clave: string, parametros: Parametros, sesion: string): void {
+    if (pendientes.has(k)) return;
+    const reloj = platform().clock;
+    const temporizador = reloj.setTimeout(() => {
+      pendientes.delete(k);
+      const hilo = hilos.get(k);
+      // Not under another session's key.
+      if (!hilo || tokenSesion() !== sesion) return;
+      this.sistemacache.set(clave, parametros, hilo.texto, hilo.ultimo);
+    }, RETARDO_GUARDADO);
+    pendientes.set(k, () => reloj.clearTimeout(temporizador));
+  }
+
+  /** Ends the busy indicator and shows a network failure in a box titled "Error Red". */
+  errorred(textoError: string): void {
+    loader.end();
+    const dialogos = platform().dialogs;
+    if (config.debug) dialogos.alert(`Se ha producido un error con la red. ${textoError}`);
+    else dialogos.message('Se ha producido un error con la red', 'Error Red', 'Cancelar');
+  }
+}

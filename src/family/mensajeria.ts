@@ -1,0 +1,343 @@
+// Messaging: the groups of one child with their unread counters, and the conversation of one
+// group, kept on the device and fetched incrementally, refreshed every 10 s while it is on show,
+// with the input bar that sends new messages. The child list of messaging is in hijos.ts.
+import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { CONSTANTE_PAGINA_TABLON } from '../config';
+import { booleano, campo, leerFecha, lista, texto } from '../data/lectura';
+import { Peticion } from '../data/peticiones';
+import { PeticionCompleta } from '../data/peticionescompleto';
+import { CacheMensajeria } from '../data/scriptcache';
+import { platform } from '../platform/index';
+import { aplicacion } from '../shell/aplicacion';
+import { Controlador, instalarCargaIncremental } from '../shell/controlador';
+import { estado } from '../shell/estado';
+import { irA } from '../shell/navegacion';
+import { baseVistaSeguridad, type Contenido } from '../shell/vista';
+import { leerContadores } from './contadores';
+import { HijosMensajeriaV } from './hijos';
+import { vermensajespendientesActiva } from './menu';
+
+// The standard flow of a controller with `evitarcache` fetches through the incremental fetch.
+instalarCargaIncremental((controlador, entrega) => {
+  new PeticionCompleta(CacheMensajeria).GETINICIAL(controlador.url, controlador.parametros, (l, ultimo) =>
+    entrega(l, ultimo),
+  );
+});
+
+/** The labels handed from screen to screen: what the view of the screen being left holds. */
+function etiquetaAnterior(cual: 'hijoseleccionado' | 'gruposeleccionado'): string {
+  const vista = estado.paginaactiva?.vistaactiva;
+  if (vista instanceof MensajeriaGruposV || vista instanceof MensajeriaConversacionV) return vista[cual];
+  if (vista instanceof HijosMensajeriaV && cual === 'hijoseleccionado') return vista.hijoseleccionado;
+  return '';
+}
+
+interface Grupo {
+  id: string;
+  nombre: string;
+}
+
+function leerGrupo(v: unknown): Grupo {
+  return { id: texto(campo(v, 'idgrupo')).trim(), nombre: texto(campo(v, 'nombregrupo')) };
+}
+
+export class MensajeriaGrupos extends Controlador {
+  constructor(idAlumno: string) {
+    super();
+    if (this.noderechos) return;
+    const vista = new MensajeriaGruposV(etiquetaAnterior('hijoseleccionado'));
+    this.url = '/api/MensajeriaGrupos';
+    this.parametros = { idalumno: encodeURIComponent(idAlumno) };
+    this.toVista(vista, () => this.comprobarpendientes());
+  }
+
+  comprobarpendientes(): void {
+    vermensajespendientesActiva();
+  }
+
+  /** Fetches the unread messages of the groups on screen. */
+  vermensajespendientes(): void {
+    const vista = this.vistaactiva;
+    if (!(vista instanceof MensajeriaGruposV)) return;
+    const gruposdatos = vista
+      .grupos()
+      .map((g) => `${encodeURIComponent(g.id)}A`)
+      .join('');
+    new Peticion({ nopanelloader: true }).GET(
+      '/api/MensajeriaGrupos',
+      { idalumnosseleccion: '0', gruposdatos },
+      (datos) => vista.introducirnumeromensajes(datos),
+    );
+  }
+}
+
+export class MensajeriaGruposV extends baseVistaSeguridad {
+  override titulo = 'Mensajería';
+  /** The child label: the content heading, handed on to the conversation. */
+  hijoseleccionado: string;
+  /** The name of the tapped group, taken by the conversation. */
+  gruposeleccionado = '';
+  private readonly nummensajes = new Map<string, number>();
+
+  constructor(hijoseleccionado: string) {
+    super();
+    this.hijoseleccionado = hijoseleccionado;
+  }
+
+  grupos(): Grupo[] {
+    return lista(this.jsonData)
+      .map(leerGrupo)
+      .filter((g) => g.id !== '');
+  }
+
+  override contenidoprincipalpagina(): Contenido {
+    return html`<h2 class="cabecera-contenido">${this.hijoseleccionado}</h2>
+      <ul class="lista lista-grupos">
+        ${this.grupos().map(
+          (g) => html`<li>
+            <button type="button" class="fila-hijo fila-grupo" @click=${() => this.seleccionargrupo(g.id, g.nombre)}>
+              <span class="nombre-grupo">${g.nombre}</span
+              ><span class="contador-hijo contador-grupo">${this.nummensajes.get(g.id) ?? 0}</span>
+            </button>
+          </li>`,
+        )}
+      </ul>`;
+  }
+
+  seleccionargrupo(idgrupo: string, nombre: string): void {
+    this.gruposeleccionado = nombre;
+    irA(`mensajeriaconversacion/${encodeURIComponent(idgrupo)}`);
+  }
+
+  introducirnumeromensajes(datos: unknown): void {
+    leerContadores(
+      this.grupos().map((g) => g.id),
+      datos,
+      this.nummensajes,
+    );
+    if (this.controlador?.esActiva()) this.render();
+  }
+}
+
+/** Time between the refreshes of a conversation on show. */
+const ESPERA_REFRESCO = 10_000;
+
+/** The one refresh timer of the app: its cancelling, while one is armed. */
+let timeoutmensajeria: (() => void) | null = null;
+
+/** Cancels the refresh timer (unit tests start without one). */
+export function reiniciarRefresco(): void {
+  timeoutmensajeria?.();
+  timeoutmensajeria = null;
+}
+
+/** Arms the refresh timer again; when it fires it refreshes the screen on show, if it can. */
+function armarRefresco(): void {
+  reiniciarRefresco();
+  const reloj = platform().clock;
+  const temporizador = reloj.setTimeout(() => {
+    timeoutmensajeria = null;
+    estado.paginaactiva?.recargar();
+  }, ESPERA_REFRESCO);
+  timeoutmensajeria = () => reloj.clearTimeout(temporizador);
+}
+
+export class MensajeriaConversacion extends Controlador {
+  readonly idgrupo: string;
+
+  constructor(idgrupo: string) {
+    super();
+    this.idgrupo = idgrupo;
+    if (this.noderechos) return;
+    const vista = new MensajeriaConversacionV(
+      etiquetaAnterior('gruposeleccionado') || 'Conversación',
+      etiquetaAnterior('hijoseleccionado'),
+    );
+    this.tipo = CONSTANTE_PAGINA_TABLON;
+    this.idultimoregistro = 0;
+    this.clasebody = 'visiblemensajeria';
+    this.url = '/api/MensajeriaConversacion';
+    this.parametros = { idgrupo: encodeURIComponent(idgrupo) };
+    this.evitarcache = true;
+    this.toVista(vista);
+  }
+
+  /** Fetches what is new, without the busy indicator; offline the refreshing stops. */
+  override recargar(): void {
+    if (!aplicacion.TieneConexion()) return;
+    const peticion = new PeticionCompleta(CacheMensajeria, { nopanelloader: true });
+    peticion.GETINICIAL(this.url, this.parametros, (mensajes, ultimo, nuevos) => {
+      // Only for this very screen: another conversation opened meanwhile has its own thread.
+      const vista = this.vistaactiva;
+      if (!this.esActiva() || !(vista instanceof MensajeriaConversacionV)) return;
+      vista.jsonData = mensajes;
+      this.idultimoregistro = ultimo;
+      if (nuevos) vista.cargalistado();
+      else vista.activarefresco();
+    });
+  }
+
+  /** Sends the text as typed; on success the thread is fetched and the box emptied. */
+  mandarmensaje(mensaje: string): void {
+    new Peticion().POST(
+      '/api/MensajeriaConversacion',
+      {
+        idcomunicacion: encodeURIComponent(this.idgrupo),
+        mensaje: encodeURIComponent(mensaje),
+        idultimomensaje: encodeURIComponent(texto(this.idultimoregistro)),
+      },
+      () => {
+        const vista = this.vistaactiva;
+        if (this.esActiva() && vista instanceof MensajeriaConversacionV) vista.elementoenviado();
+      },
+    );
+  }
+}
+
+// Local date and time formats of the device, made once: a long thread formats many dates.
+let formatos: { fecha: Intl.DateTimeFormat; hora: Intl.DateTimeFormat } | null = null;
+function fechaHoraLocal(valor: unknown): string {
+  const fecha = leerFecha(valor);
+  if (!fecha) return '';
+  formatos ??= {
+    fecha: new Intl.DateTimeFormat(undefined),
+    hora: new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: 'numeric', second: 'numeric' }),
+  };
+  return `${formatos.fecha.format(fecha)} ${formatos.hora.format(fecha)}`;
+}
+
+/** One message box: the text, and below it the local date and time; own messages at the left. */
+function cajaMensaje(m: unknown): HTMLElement {
+  // Built with the DOM itself: a long thread draws thousands of boxes, and textContent keeps
+  // every server text plain text.
+  const caja = document.createElement('div');
+  caja.className = booleano(campo(m, 'EnviadoPorLector'))
+    ? 'mensaje mensaje-propio'
+    : 'mensaje mensaje-ajeno';
+  const cuerpo = document.createElement('p');
+  cuerpo.className = 'texto-mensaje';
+  cuerpo.textContent = texto(campo(m, 'TextoMensaje'));
+  const fecha = document.createElement('p');
+  fecha.className = 'fecha-mensaje';
+  fecha.textContent = fechaHoraLocal(campo(m, 'FechaEnvio'));
+  caja.append(cuerpo, fecha);
+  return caja;
+}
+
+/** Grows a text box with its text, line by line up to `maximo` pixels, and shrinks it back. */
+export function FitToContent(caja: HTMLTextAreaElement, maximo: number): void {
+  const barra = caja.closest<HTMLElement>('.barra-mensaje');
+  const listado = caja.closest('.conversacion')?.querySelector<HTMLElement>('.lista-mensajes');
+  if (caja.scrollHeight <= caja.clientHeight) {
+    caja.style.height = '30px';
+    if (barra) barra.style.height = '50px';
+  }
+  let h = caja.clientHeight;
+  if (h >= maximo) return;
+  h = Math.min(Math.max(caja.scrollHeight, h), maximo);
+  if (h <= caja.clientHeight) return;
+  caja.style.height = `${h}px`;
+  if (barra) barra.style.height = `${h + 10}px`;
+  if (listado) listado.style.bottom = `${h + 5}px`;
+}
+
+export class MensajeriaConversacionV extends baseVistaSeguridad {
+  override titulo = 'Conversación';
+  gruposeleccionado: string;
+  hijoseleccionado: string;
+  private listado: HTMLElement | null = null;
+  private caja: HTMLTextAreaElement | null = null;
+  /** How many messages of the thread are drawn, and the last one drawn. */
+  private dibujados = 0;
+  private ultimoDibujado: unknown;
+
+  constructor(gruposeleccionado: string, hijoseleccionado: string) {
+    super();
+    this.gruposeleccionado = gruposeleccionado;
+    this.hijoseleccionado = hijoseleccionado;
+  }
+
+  /** The whole screen: the input bar takes the foot where other screens have the bottom menu. */
+  override output(): Contenido {
+    return this.contenidoprincipalpagina();
+  }
+
+  override contenidoprincipalpagina(): TemplateResult {
+    const fijarListado = (e: Element | undefined) => {
+      this.listado = e instanceof HTMLElement ? e : null;
+    };
+    const fijarCaja = (e: Element | undefined) => {
+      this.caja = e instanceof HTMLTextAreaElement ? e : null;
+    };
+    return html`<div class="conversacion">
+      <h2 class="cabecera-contenido cabecera-conversacion">${this.gruposeleccionado} - ${this.hijoseleccionado}</h2>
+      <div class="lista-mensajes" ${ref(fijarListado)}></div>
+      <div class="barra-mensaje">
+        <textarea
+          class="caja-mensaje"
+          maxlength="500"
+          aria-label="Mensaje"
+          ${ref(fijarCaja)}
+          @keyup=${(e: KeyboardEvent) => this.tecla(e)}
+        ></textarea>
+        <button type="button" class="boton-enviar" @click=${() => this.enviar()}>Enviar</button>
+      </div>
+    </div>`;
+  }
+
+  /** The boxes of these messages, in order (one fragment: a long thread has many). */
+  codigolistado(mensajes: readonly unknown[]): DocumentFragment {
+    const cajas = document.createDocumentFragment();
+    for (const m of mensajes) cajas.append(cajaMensaje(m));
+    return cajas;
+  }
+
+  override introducireventos(): void {
+    this.cargalistado();
+  }
+
+  /**
+   * Draws the message list, scrolls it to its end and arms the refresh. When the thread is the
+   * one drawn plus newer messages (the usual refresh) only the new boxes are added.
+   */
+  cargalistado(): void {
+    const listado = this.listado;
+    if (listado) {
+      const mensajes = lista(this.jsonData);
+      const continua =
+        this.dibujados > 0 &&
+        mensajes.length >= this.dibujados &&
+        mensajes[this.dibujados - 1] === this.ultimoDibujado;
+      const cajas = this.codigolistado(continua ? mensajes.slice(this.dibujados) : mensajes);
+      if (continua) listado.append(cajas);
+      else listado.replaceChildren(cajas);
+      this.dibujados = mensajes.length;
+      this.ultimoDibujado = mensajes.at(-1);
+      listado.scrollTop = listado.scrollHeight;
+    }
+    this.activarefresco();
+  }
+
+  activarefresco(): void {
+    armarRefresco();
+  }
+
+  /** After a successful send: fetch at once, empty the box and shrink it back. */
+  elementoenviado(): void {
+    this.controlador?.recargar();
+    if (!this.caja) return;
+    this.caja.value = '';
+    FitToContent(this.caja, 70);
+  }
+
+  private enviar(): void {
+    const activa = this.controlador;
+    if (this.caja && activa instanceof MensajeriaConversacion) activa.mandarmensaje(this.caja.value);
+  }
+
+  private tecla(evento: KeyboardEvent): void {
+    if (evento.key === 'Enter' || evento.keyCode === 13) this.enviar();
+    else if (this.caja) FitToContent(this.caja, 70);
+  }
+}
