@@ -150,7 +150,6 @@ describe('the incremental fetch', () => {
     ['304', { status: 304 }],
     ['500', { status: 500, text: 'error' }],
     ['no answer', null],
-    ['a body that is not JSON', { text: '<html>' }],
     ['an answer without a list', { text: JSON.stringify({ resultado: 'x', idregitromaximo: 9 }) }],
   ])('%s with a stored entry: the stored list once, flag false, no message', async (_caso, salida) => {
     await sembrar([m(1), m(2)], '2');
@@ -180,6 +179,17 @@ describe('the incremental fetch', () => {
     pedir();
     await asentar();
     expect(fake.dialogs.alertas).toEqual([`Se ha producido un error con la red. ${DOMINIO}${CLAVE}`]);
+  });
+
+  it('a 200 body that is not JSON delivers and stores nothing and shows nothing', async () => {
+    await sembrar([m(1)], '1');
+    fake.http.encolar({ text: '<html>' });
+    const entregas = pedir();
+    await guardadoTras();
+    expect(entregas).toEqual([]);
+    expect(fake.dialogs.mensajes).toEqual([]);
+    expect(eventos).toEqual(['loader.start', 'loader.end']);
+    expect(await fila()).toMatchObject({ ultimoregistro: '1' });
   });
 
   it('401 shows "Acceso no autorizado" and delivers nothing, even with a stored entry', async () => {

@@ -131,8 +131,10 @@ export class PeticionCompleta {
       switch (respuesta.status) {
         case 200: {
           const sobre = strToJson(respuesta.text);
+          // A body that is not JSON delivers and stores nothing, silently, as with every GET.
+          if (sobre === undefined) return;
           const resultado = campo(sobre, 'resultado');
-          // A body that is not the expected answer counts as a failed fetch.
+          // JSON that is not the expected answer counts as a failed fetch.
           if (!Array.isArray(resultado)) return entregarGuardado();
           this.recibir(
             clave,
