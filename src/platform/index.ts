@@ -147,8 +147,8 @@ export interface FilesPort {
   write(area: FileArea, path: string, bytes: Uint8Array): Promise<string | null>;
   /** Resolves a stored file to a local address that pictures and the opener can use. */
   lookup(area: FileArea, path: string): Promise<FileLookup>;
-  /** Whether a file still exists at a local address written before. */
-  exists(localUrl: string): Promise<boolean>;
+  /** Resolves a local address written before: the file found and readable, unreadable, or gone. */
+  resolve(localUrl: string): Promise<FileLookup>;
 }
 
 /** Opening local files and outside addresses. */
@@ -157,6 +157,8 @@ export interface OpenerPort {
   openFile(localUrl: string, mimeType: string): Promise<boolean>;
   /** Opens an address in a browser window outside the app. */
   openExternal(url: string): void;
+  /** Debug mode's test downloads: opens the address in the browser window named "Download". */
+  openDownload(url: string): void;
 }
 
 /** Push notifications and the app icon badge. */

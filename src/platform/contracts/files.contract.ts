@@ -18,14 +18,14 @@ export function filesContract(name: string, create: Factory<FilesPort>): void {
         state: 'found',
         url: expect.any(String),
       });
-      expect(await files.exists(url ?? '')).toBe(true);
+      expect(await files.resolve(url ?? '')).toEqual({ state: 'found', url: expect.any(String) });
     });
 
     it('reports a file never written as missing, in either area', async () => {
       await files.write('persistent', 'portadaApp.png', PNG);
       expect(await files.lookup('persistent', 'otra.png')).toEqual({ state: 'missing' });
       expect(await files.lookup('external', 'portadaApp.png')).toEqual({ state: 'missing' });
-      expect(await files.exists('file:///ninguna/parte.pdf')).toBe(false);
+      expect(await files.resolve('file:///ninguna/parte.pdf')).toEqual({ state: 'missing' });
     });
 
     it('creates the folders of a path, and names may hold percent signs', async () => {
@@ -39,7 +39,7 @@ export function filesContract(name: string, create: Factory<FilesPort>): void {
       await files.write('external', 'TizalArcolia/menucomedor_20141219.pdf', PNG);
       const again = await files.write('external', 'TizalArcolia/menucomedor_20141219.pdf', PNG.slice(0, 2));
       expect(again).not.toBeNull();
-      expect(await files.exists(again ?? '')).toBe(true);
+      expect(await files.resolve(again ?? '')).toMatchObject({ state: 'found' });
     });
   });
 }

@@ -147,7 +147,8 @@ export interface PuenteCordova {
   cordova?: {
     file?: {
       dataDirectory?: string | null;
-      externalRootDirectory?: string | null;
+      /** The app's own folder on the external storage (Android). */
+      externalDataDirectory?: string | null;
       documentsDirectory?: string | null;
     };
     plugins?: {

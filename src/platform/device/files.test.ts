@@ -6,7 +6,7 @@ import { CordovaFiles } from './files';
 // cordova-plugin-file as the app uses it, over an in-memory tree: folders and files under
 // root addresses, a writer that writes at its position (so a longer old content would stay
 // without the truncate), and file() failing for files marked unreadable.
-function simulatedFileSystem(roots: { data: string; externalRoot: string | null; documents: string | null }) {
+function simulatedFileSystem(roots: { data: string; externalData: string | null; documents: string | null }) {
   const files = new Map<string, Uint8Array>();
   const folders = new Set<string>(Object.values(roots).filter((r): r is string => r !== null));
   const unreadable = new Set<string>();
@@ -70,7 +70,7 @@ function simulatedFileSystem(roots: { data: string; externalRoot: string | null;
   vi.stubGlobal('cordova', {
     file: {
       dataDirectory: roots.data,
-      externalRootDirectory: roots.externalRoot,
+      externalDataDirectory: roots.externalData,
       documentsDirectory: roots.documents,
     },
   });
@@ -87,12 +87,12 @@ function simulatedFileSystem(roots: { data: string; externalRoot: string | null;
 
 const ANDROID = {
   data: 'file:///data/user/0/es.colegiorobledal.familias/files/',
-  externalRoot: 'file:///storage/emulated/0/',
+  externalData: 'file:///storage/emulated/0/Android/data/es.colegiorobledal.familias/files/',
   documents: null,
 };
 const IOS = {
   data: 'file:///var/mobile/App/Library/NoCloud/',
-  externalRoot: null,
+  externalData: null,
   documents: 'file:///var/mobile/App/Documents/',
 };
 const ready = Promise.resolve();
@@ -102,14 +102,16 @@ afterEach(() => {
 });
 
 describe('files through cordova-plugin-file', () => {
-  it('writes into the area’s folders and gives the file’s address', async () => {
+  it('writes into the app’s own external folder, creating the folders, and gives the file’s address', async () => {
     const { files } = simulatedFileSystem(ANDROID);
     const url = await new CordovaFiles(ready).write(
       'external',
       'TizalArcolia/Horario%202_15.pdf',
       Uint8Array.of(1, 2),
     );
-    expect(url).toBe('file:///storage/emulated/0/TizalArcolia/Horario%202_15.pdf');
+    expect(url).toBe(
+      'file:///storage/emulated/0/Android/data/es.colegiorobledal.familias/files/TizalArcolia/Horario%202_15.pdf',
+    );
     expect(files.get(url ?? '')).toEqual(Uint8Array.of(1, 2));
   });
 
@@ -120,12 +122,34 @@ describe('files through cordova-plugin-file', () => {
     );
   });
 
-  it('leaves no bytes of a longer older content behind', async () => {
-    const { files } = simulatedFileSystem(ANDROID);
+  it.each([
+    ['persistent', 'portadaApp.png'],
+    ['external', 'TizalArcolia/menucomedor_20141219.pdf'],
+  ] as const)(
+    'a second write into %s %s leaves no bytes of a longer older content behind',
+    async (area, path) => {
+      const { files } = simulatedFileSystem(ANDROID);
+      const port = new CordovaFiles(ready);
+      await port.write(area, path, Uint8Array.of(1, 2, 3, 4, 5, 6));
+      const url = await port.write(area, path, Uint8Array.of(9, 9));
+      expect(files.get(url ?? '')).toEqual(Uint8Array.of(9, 9));
+    },
+  );
+
+  it('resolves a written address: found, unreadable, or gone', async () => {
+    const { files, unreadable } = simulatedFileSystem(ANDROID);
     const port = new CordovaFiles(ready);
-    await port.write('persistent', 'portadaApp.png', Uint8Array.of(1, 2, 3, 4, 5, 6));
-    const url = await port.write('persistent', 'portadaApp.png', Uint8Array.of(9, 9));
-    expect(files.get(url ?? '')).toEqual(Uint8Array.of(9, 9));
+    const url = (await port.write('external', 'TizalArcolia/a_1.pdf', Uint8Array.of(1))) ?? '';
+    expect(await port.resolve(url)).toEqual({ state: 'found', url });
+    unreadable.add(url);
+    expect(await port.resolve(url)).toEqual({ state: 'unreadable' });
+    files.delete(url);
+    expect(await port.resolve(url)).toEqual({ state: 'missing' });
+    expect(
+      await port.resolve('file:///storage/emulated/0/Android/data/es.colegiorobledal.familias/files/'),
+    ).toEqual({
+      state: 'missing',
+    });
   });
 
   it('tells a file that cannot be opened from a missing one', async () => {

@@ -1,5 +1,6 @@
 // Files on the phones: cordova-plugin-file. The persistent area is the app's data folder; the
-// external area is the shared storage root on Android and the app's documents folder on iOS.
+// external area is the app's own folder on the external storage on Android (writable without a
+// storage permission, and not readable by other apps) and the app's documents folder on iOS.
 // Paths are walked folder by folder from the area's root (names are names, never decoded as
 // addresses: a stored name may hold "%20").
 import type { FileArea, FileLookup, FilesPort } from '../index';
@@ -15,7 +16,7 @@ function areaRoot(area: FileArea): string | null {
   const file = puente().cordova?.file;
   if (!file) return null;
   const root =
-    area === 'persistent' ? file.dataDirectory : (file.externalRootDirectory ?? file.documentsDirectory);
+    area === 'persistent' ? file.dataDirectory : (file.externalDataDirectory ?? file.documentsDirectory);
   return root ?? null;
 }
 
@@ -88,6 +89,12 @@ function replaceContent(writer: CordovaFileWriter, data: Blob): Promise<boolean>
   });
 }
 
+/** A file that is there: found when its content can be had, unreadable otherwise. */
+async function readable(entry: CordovaFileEntry): Promise<FileLookup> {
+  const content = await child<Blob>((ok, fail) => entry.file(ok, fail));
+  return content ? { state: 'found', url: entry.toURL() } : { state: 'unreadable' };
+}
+
 export class CordovaFiles implements FilesPort {
   constructor(private readonly ready: Promise<void>) {}
 
@@ -104,14 +111,13 @@ export class CordovaFiles implements FilesPort {
   async lookup(area: FileArea, path: string): Promise<FileLookup> {
     await this.ready;
     const entry = await fileEntry(area, path, false);
-    if (!entry) return { state: 'missing' };
-    const readable = await child<Blob>((ok, fail) => entry.file(ok, fail));
-    return readable ? { state: 'found', url: entry.toURL() } : { state: 'unreadable' };
+    return entry ? readable(entry) : { state: 'missing' };
   }
 
-  async exists(localUrl: string): Promise<boolean> {
+  async resolve(localUrl: string): Promise<FileLookup> {
     await this.ready;
     const entry = await resolveUrl(localUrl);
-    return entry?.isFile === true;
+    if (!entry?.isFile) return { state: 'missing' };
+    return readable(entry as CordovaFileEntry);
   }
 }

@@ -219,8 +219,13 @@ describe('the opener and the dialer', () => {
     };
     vi.stubGlobal('device', { platform, version: '17.0' });
     vi.stubGlobal('cordova', { InAppBrowser, plugins: { fileOpener2 } });
-    vi.stubGlobal('resolveLocalFileSystemURL', (url: string, success: (e: object) => void) =>
-      success({ isFile: true, nativeURL: `native:${url}` }),
+    // Only addresses of the app's files resolve.
+    vi.stubGlobal(
+      'resolveLocalFileSystemURL',
+      (url: string, success: (e: object) => void, error: (e: object) => void) =>
+        url.startsWith('https://localhost/')
+          ? success({ isFile: true, nativeURL: `native:${url}` })
+          : error({ code: 1 }),
     );
     return { InAppBrowser, fileOpener2 };
   }
@@ -249,6 +254,16 @@ describe('the opener and the dialer', () => {
       expect.anything(),
     );
     expect(InAppBrowser.open).not.toHaveBeenCalled();
+  });
+
+  it.each(['iOS', 'Android'])('on %s opens nothing that is not a file of the app', async (name) => {
+    const { InAppBrowser, fileOpener2 } = simulatedOpeners(name);
+    const platform = await crearPlataformaDispositivo();
+    fire('deviceready');
+    expect(await platform.opener.openFile('javascript:alert(1)', 'application/pdf')).toBe(false);
+    expect(await platform.opener.openFile('https://otro.example/a.pdf', 'application/pdf')).toBe(false);
+    expect(InAppBrowser.open).not.toHaveBeenCalled();
+    expect(fileOpener2.open).not.toHaveBeenCalled();
   });
 
   it('gives outside addresses and phone numbers to the system', async () => {

@@ -128,7 +128,8 @@ const IN_APP_OPTIONS = 'location=no,closebuttoncaption=Close,enableViewportScale
 /**
  * Local files open inside the app on iOS (InAppBrowser) and are handed to another app elsewhere
  * (the file opener, which shares the file properly on Android); outside addresses go to the
- * system's browser.
+ * system's browser. Only an address that resolves to a file of the app's file system reaches the
+ * viewers, and then as that file's native address.
  */
 class CordovaOpener implements OpenerPort {
   constructor(private readonly ready: Promise<void>) {}
@@ -136,7 +137,8 @@ class CordovaOpener implements OpenerPort {
   async openFile(localUrl: string, mimeType: string): Promise<boolean> {
     await this.ready;
     const entry = await resolveUrl(localUrl);
-    const path = entry?.nativeURL ?? localUrl;
+    if (!entry?.isFile) return false;
+    const path = entry.nativeURL ?? entry.toURL();
     const cordova = puente().cordova;
     try {
       if (isIos()) {
@@ -154,6 +156,11 @@ class CordovaOpener implements OpenerPort {
   }
 
   openExternal(url: string): void {
+    openWithSystem(url);
+  }
+
+  openDownload(url: string): void {
+    // Test downloads are a debug-mode feature; a phone build has nothing better than the browser.
     openWithSystem(url);
   }
 }

@@ -55,7 +55,9 @@ export class ArchivosFalsos implements FilesPort {
     return { state: 'found', url };
   }
 
-  async exists(localUrl: string): Promise<boolean> {
-    return this.contenido.has(localUrl);
+  async resolve(localUrl: string): Promise<FileLookup> {
+    if (!this.contenido.has(localUrl)) return { state: 'missing' };
+    if (this.ilegibles.has(localUrl)) return { state: 'unreadable' };
+    return { state: 'found', url: localUrl };
   }
 }

@@ -149,7 +149,7 @@ describe('the fake files', () => {
     files.hacerIlegible('persistent', 'portadaApp.png');
     files.borrar('external', 'TizalArcolia/a.pdf');
     expect(await files.lookup('external', 'TizalArcolia/a.pdf')).toEqual({ state: 'missing' });
-    expect(await files.exists(url ?? '')).toBe(false);
+    expect(await files.resolve(url ?? '')).toEqual({ state: 'missing' });
     expect(await files.lookup('persistent', 'portadaApp.png')).toEqual({ state: 'unreadable' });
   });
 

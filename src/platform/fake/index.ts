@@ -228,6 +228,8 @@ export class CredencialesFalsas implements CredentialsPort {
 export class AbridorFalso implements OpenerPort {
   readonly archivos: Array<{ url: string; tipo: string }> = [];
   readonly externas: string[] = [];
+  /** Addresses opened in the "Download" window (debug mode). */
+  readonly descargas: string[] = [];
   /** What openFile answers. */
   resultado = true;
 
@@ -238,6 +240,10 @@ export class AbridorFalso implements OpenerPort {
 
   openExternal(url: string): void {
     this.externas.push(url);
+  }
+
+  openDownload(url: string): void {
+    this.descargas.push(url);
   }
 }
 

@@ -36,8 +36,17 @@ export class WebFiles implements FilesPort {
   }
 
   async lookup(area: FileArea, path: string): Promise<FileLookup> {
+    return this.find(recordKey(area, path));
+  }
+
+  async resolve(localUrl: string): Promise<FileLookup> {
+    const key = this.records.get(localUrl);
+    // An address of an earlier run is gone with that run.
+    return key === undefined ? { state: 'missing' } : this.find(key);
+  }
+
+  private async find(key: string): Promise<FileLookup> {
     if (!this.store) return { state: 'missing' };
-    const key = recordKey(area, path);
     let stored: unknown;
     try {
       stored = await this.store.get(key);
@@ -47,16 +56,6 @@ export class WebFiles implements FilesPort {
     if (stored === undefined) return { state: 'missing' };
     if (!isStoredFile(stored)) return { state: 'unreadable' };
     return { state: 'found', url: this.urls.get(key) ?? this.address(key, stored.bytes) };
-  }
-
-  async exists(localUrl: string): Promise<boolean> {
-    const key = this.records.get(localUrl);
-    if (!key || !this.store) return false;
-    try {
-      return isStoredFile(await this.store.get(key));
-    } catch {
-      return false;
-    }
   }
 
   private address(key: string, bytes: Uint8Array): string {

@@ -124,10 +124,14 @@ class WindowOpener implements OpenerPort {
     if (schemeAllowed(url, ['https:'])) this.open(url);
   }
 
-  private open(url: string): boolean {
+  openDownload(url: string): void {
+    this.open(url, 'Download');
+  }
+
+  private open(url: string, name = '_blank'): boolean {
     try {
       // With noopener the browser gives no window back, so there is nothing to check.
-      window.open(url, '_blank', 'noopener');
+      window.open(url, name, 'noopener');
       return true;
     } catch {
       return false;
