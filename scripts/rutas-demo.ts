@@ -4,9 +4,11 @@
 // value here is listed with `falta` set, so the walk shows what it left out.
 import { readFileSync } from 'node:fs';
 import { loadEvaluations } from '../server/api/calificaciones';
+import { loadCommunications } from '../server/api/comunicaciones';
 import { loadTimetables } from '../server/api/horarios';
 import { loadPartials } from '../server/api/parciales';
 import { loadReceipts } from '../server/api/recibos';
+import { loadResources } from '../server/api/recursos';
 import { readSeed } from '../server/relative-dates';
 import { loadFixtures } from '../server/store';
 
@@ -59,6 +61,10 @@ function valoresDemo(): Readonly<Record<string, string>> {
     'mensajeria.json',
   ).groups.find((g) => hijo !== undefined && g.children.includes(hijo));
   if (grupo) valores.idgrupo = String(grupo.idgrupo);
+  const comunicado = loadCommunications().find((c) => familia && c.usuarios.includes(familia.id));
+  if (comunicado) valores.idComunicado = String(comunicado.idcomunicacion);
+  const carpeta = loadResources().nodos.find((n) => n.id !== 0);
+  if (carpeta) valores.idrecurso = String(carpeta.id);
   return valores;
 }
 

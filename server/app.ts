@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { registerAuth } from './api/auth';
 import { registerCalificaciones } from './api/calificaciones';
+import { registerComunicaciones } from './api/comunicaciones';
 import { registerConfig } from './api/config';
 import type { ApiEnv, RegisterArea } from './api/conventions';
 import { registerEntrevistas } from './api/entrevistas';
@@ -16,6 +17,7 @@ import { registerMenu } from './api/menu';
 import { registerParciales } from './api/parciales';
 import { registerPush } from './api/push';
 import { registerRecibos } from './api/recibos';
+import { registerRecursos } from './api/recursos';
 import { registerTablon } from './api/tablon';
 import { SessionTokens } from './sessions';
 import { loadFixtures, SchoolStore } from './store';
@@ -47,6 +49,8 @@ const areas: RegisterArea[] = [
   registerHorarios,
   registerTablon,
   registerEntrevistas,
+  registerComunicaciones,
+  registerRecursos,
 ];
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));

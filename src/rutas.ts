@@ -1,5 +1,8 @@
 // The route table, in its order of trial. Each handler creates the screen's controller with the
 // route's values and makes it the active one; a screen's row is added when the screen is built.
+
+import { ArcoliaRecursos } from './family/arcolia';
+import { Comunicado, Comunicados } from './family/comunicados';
 import {
   Actividades,
   Autorizaciones,
@@ -95,4 +98,8 @@ export const RUTAS: readonly Ruta[] = [
       estado.paginaactiva = entrevistas;
     },
   },
+  pantalla('comunicados', () => new Comunicados()),
+  pantalla('comunicado/:idComunicado', (idComunicado = '') => new Comunicado(idComunicado)),
+  pantalla('arcolia', () => new ArcoliaRecursos()),
+  pantalla('arcoliarecursos/:idrecurso', (idrecurso = '') => new ArcoliaRecursos(idrecurso)),
 ];

@@ -51,6 +51,9 @@ const TAMANOS: Readonly<Record<string, Tamano>> = {
   vacia: PORTADA,
   check_si: FILA,
   check_no: FILA,
+  canalmail: [20, 20],
+  canalpush: [20, 20],
+  descarga: [28, 28],
 };
 
 function pagina(svg: string, ancho: number, alto: number): string {

@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs';
+import type { Context } from 'hono';
+import { pdfDocument } from '../pdf';
+import type { SchoolStore } from '../store';
+import { envelope, type RegisterArea, requireUser, wholeNumber } from './conventions';
+
+// The resources repository (folders, web pages, blog pages and files, browsed one node at a time)
+// and the file downloads: repository files and the canteen menu as real PDF documents, with the
+// session token in the Authorization header, and debug mode's test download addresses, which
+// carry it in the query (`sesion`) because a browser window cannot send the header.
+
+interface Node {
+  id: number;
+  nombre: string;
+  tipo: number;
+  Contenido?: string;
+  recursos?: number[];
+}
+
+interface FileSeed {
+  id: number;
+  nombre: string;
+  lineas: string[];
+}
+
+interface ResourcesFixture {
+  nodos: Node[];
+  archivos: FileSeed[];
+}
+
+export function loadResources(): ResourcesFixture {
+  return JSON.parse(
+    readFileSync(new URL('../fixtures/recursos.json', import.meta.url), 'utf8'),
+  ) as ResourcesFixture;
+}
+
+const FILE = 3;
+const SCHOOL = 'Colegio Robledal';
+
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
+const FIRST = [
+  'Lentejas estofadas',
+  'Crema de calabaza',
+  'Macarrones con tomate',
+  'Sopa de cocido',
+  'Arroz a la cubana',
+  'Judías verdes con patata',
+  'Garbanzos con espinacas',
+];
+const SECOND = [
+  'Merluza en salsa verde',
+  'Pollo asado con patatas',
+  'Tortilla de patata y ensalada',
+  'Albóndigas en salsa',
+  'Filete de lomo con pimientos',
+  'Bacalao al horno',
+  'Hamburguesa de ternera',
+];
+const DESSERT = ['Fruta de temporada', 'Yogur natural', 'Naranja', 'Natillas', 'Plátano'];
+
+/** The canteen menu of the month of `now`: one line per school day. */
+export function canteenMenu(now: Date): Uint8Array {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const lines: string[] = [];
+  for (let day = 1, n = 0; new Date(year, month, day).getMonth() === month; day++) {
+    const weekday = new Date(year, month, day).getDay();
+    if (weekday === 0 || weekday === 6) continue;
+    const pick = (list: string[], shift: number) => list[(n + shift) % list.length] ?? '';
+    lines.push(`${WEEKDAYS[weekday]} ${day}: ${pick(FIRST, 0)}, ${pick(SECOND, 3)}, ${pick(DESSERT, 1)}.`);
+    n++;
+  }
+  return pdfDocument(`Menú del comedor – ${MONTHS[month]} de ${year}`, SCHOOL, lines);
+}
+
+/** A PDF answer, shown by the browser and saved under its own name. */
+function pdfAnswer(c: Context, bytes: Uint8Array, name: string): Response {
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  return c.body(new Uint8Array(bytes), 200, {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    'Cache-Control': 'no-store',
+  });
+}
+
+export const registerRecursos: RegisterArea = (api, store) => {
+  const { nodos, archivos } = loadResources();
+  const nodes = new Map(nodos.map((n) => [n.id, n]));
+  const files = new Map(archivos.map((f) => [f.id, f]));
+  const documents = new Map<number, Uint8Array>();
+
+  const entry = (id: number) => {
+    const file = files.get(id);
+    if (file) return { tipo: FILE, nombre: file.nombre, idrecursos: id };
+    const node = nodes.get(id);
+    return node ? { tipo: node.tipo, nombre: node.nombre, idrecursos: id } : [];
+  };
+
+  // One node: its name, kind, content (pages) and entries. An unknown folder reads as an empty one.
+  api.get('/api/RecursoArcolia', requireUser(store), (c) => {
+    const id = wholeNumber(c.req.query('idcarpeta'));
+    const node = id === undefined ? undefined : nodes.get(id);
+    if (!node)
+      return envelope(c, store.stampOf(), { nombre: 'Carpeta no disponible', tipo: 1, recursos: [] });
+    const { id: _id, recursos = [], ...rest } = node;
+    return envelope(c, store.stampOf(), { ...rest, recursos: recursos.flatMap(entry) });
+  });
+
+  const resource = (c: Context, rawId: string | undefined): Response => {
+    const id = wholeNumber(rawId);
+    const file = id === undefined ? undefined : files.get(id);
+    if (id === undefined || !file) return c.text('Archivo no encontrado', 404);
+    let bytes = documents.get(id);
+    if (!bytes) {
+      bytes = pdfDocument(file.nombre.replace(/\.pdf$/i, ''), `${SCHOOL} · Recursos`, file.lineas);
+      documents.set(id, bytes);
+    }
+    return pdfAnswer(c, bytes, file.nombre);
+  };
+  const menu = (c: Context): Response => pdfAnswer(c, canteenMenu(store.now()), 'menucomedor.pdf');
+
+  api.get('/Archivo/GetRecurso/:id', requireUser(store), (c) => resource(c, c.req.param('id')));
+  api.get('/Archivo/GetComedor', requireUser(store), (c) => menu(c));
+
+  // Debug mode's test downloads: the token travels percent-encoded in `sesion`.
+  const sessionFromQuery = (c: Context, s: SchoolStore) => {
+    const token = c.req.query('sesion');
+    return token ? s.userByToken(token) : undefined;
+  };
+  api.get('/ArchivoPrueba/GetRecurso/:id', (c) =>
+    sessionFromQuery(c, store) ? resource(c, c.req.param('id')) : c.body(null, 401),
+  );
+  api.get('/ArchivoPrueba/GetComedor', (c) => (sessionFromQuery(c, store) ? menu(c) : c.body(null, 401)));
+};
