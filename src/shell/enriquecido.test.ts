@@ -3,7 +3,7 @@ import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import { setPlatform } from '../platform/index';
-import { estiloPermitido, limpiarMarcado, textoEnriquecido } from './enriquecido';
+import { estiloPermitido, limpiarMarcado, sinManejadores, textoEnriquecido } from './enriquecido';
 
 let fake: PlataformaFalsa;
 let raiz: HTMLElement;
@@ -98,6 +98,19 @@ describe('rich text from the server', () => {
     expect(estiloPermitido('color: red; font-size: 14px; color: expression(alert(1))')).toBe(
       'color:red;font-size:14px',
     );
+  });
+
+  it.each([
+    ['<img src=x onerror="a()">', '<img src=x >'],
+    ['<svg onload=a()><circle r="1"/></svg>', '<svg ><circle r="1"/></svg>'],
+    ['<IMG/ONERROR=a() src="y">', '<IMG/ src="y">'],
+    [
+      "<a title=\"on=1 onclick=x\" href='#' onmouseover = 'a()'>x</a>",
+      '<a title="on=1 onclick=x" href=\'#\' >x</a>',
+    ],
+    ['<p>Salida once = 11 onclick=a()</p>', '<p>Salida once = 11 onclick=a()</p>'],
+  ])('drops handler attributes before parsing: %s', (marcado, esperado) => {
+    expect(sinManejadores(marcado)).toBe(esperado);
   });
 
   it.each([null, ['<b>x</b>'], { a: 1 }, ''])('draws an empty block for %j', (valor) => {

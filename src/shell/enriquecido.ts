@@ -67,9 +67,28 @@ const CONFIGURACION = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
 };
 
+const ETIQUETA = /<[a-zA-Z][^\s/>]*((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
+const ATRIBUTO = /([^\s"'>/=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'<>`]+))?/g;
+
+/**
+ * The markup without event-handler attributes. The browser's parser, even into an inert
+ * document, reports a blocked inline handler for each one it meets (nothing runs: the page's
+ * policy refuses them, and DOMPurify removes them anyway), so they are dropped from the text
+ * before it is parsed. Quoted values are read whole, so their text is never taken for a name.
+ */
+export function sinManejadores(marcado: string): string {
+  return marcado.replace(ETIQUETA, (etiqueta, atributos: string) => {
+    const limpios = atributos.replace(ATRIBUTO, (atributo, nombre: string) =>
+      /^on/i.test(nombre) ? '' : atributo,
+    );
+    return etiqueta.slice(0, etiqueta.length - atributos.length - 1) + limpios + '>';
+  });
+}
+
 /** The sanitized markup as nodes of this document, with the kept styles set through CSSOM. */
 export function limpiarMarcado(marcado: string): DocumentFragment {
-  const fragmento = instancia().sanitize(marcado, CONFIGURACION) ?? document.createDocumentFragment();
+  const fragmento =
+    instancia().sanitize(sinManejadores(marcado), CONFIGURACION) ?? document.createDocumentFragment();
   for (const elemento of Array.from(fragmento.querySelectorAll<HTMLElement>(`[${ESTILO_PENDIENTE}]`))) {
     for (const par of estiloPermitido(elemento.getAttribute(ESTILO_PENDIENTE) ?? '').split(';')) {
       const dos = par.indexOf(':');
