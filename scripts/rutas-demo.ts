@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { loadEvaluations } from '../server/api/calificaciones';
 import { loadCommunications } from '../server/api/comunicaciones';
 import { loadTimetables } from '../server/api/horarios';
+import { loadNews } from '../server/api/noticias';
 import { loadPartials } from '../server/api/parciales';
 import { loadReceipts } from '../server/api/recibos';
 import { loadResources } from '../server/api/recursos';
@@ -65,6 +66,9 @@ function valoresDemo(): Readonly<Record<string, string>> {
   if (comunicado) valores.idComunicado = String(comunicado.idcomunicacion);
   const carpeta = loadResources().nodos.find((n) => n.id !== 0);
   if (carpeta) valores.idrecurso = String(carpeta.id);
+  const { noticias, avisos } = loadNews();
+  if (noticias[0]) valores.idnoticia = String(noticias[0].id);
+  if (avisos[0]) valores.idaviso = String(avisos[0].id);
   return valores;
 }
 

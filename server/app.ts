@@ -4,20 +4,25 @@ import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { registerAuth } from './api/auth';
+import { registerCalendario } from './api/calendario';
 import { registerCalificaciones } from './api/calificaciones';
 import { registerComunicaciones } from './api/comunicaciones';
 import { registerConfig } from './api/config';
+import { registerContacto } from './api/contacto';
 import type { ApiEnv, RegisterArea } from './api/conventions';
 import { registerEntrevistas } from './api/entrevistas';
 import { registerHijos } from './api/hijos';
 import { registerHorarios } from './api/horarios';
 import { registerIncidencias } from './api/incidencias';
+import { registerMapa } from './api/mapa';
 import { type MessagingOptions, registerMensajeria } from './api/mensajeria';
 import { registerMenu } from './api/menu';
+import { registerNoticias } from './api/noticias';
 import { registerParciales } from './api/parciales';
 import { registerPush } from './api/push';
 import { registerRecibos } from './api/recibos';
 import { registerRecursos } from './api/recursos';
+import { registerSuplantacion } from './api/suplantacion';
 import { registerTablon } from './api/tablon';
 import { SessionTokens } from './sessions';
 import { loadFixtures, SchoolStore } from './store';
@@ -51,6 +56,11 @@ const areas: RegisterArea[] = [
   registerEntrevistas,
   registerComunicaciones,
   registerRecursos,
+  registerNoticias,
+  registerCalendario,
+  registerContacto,
+  registerMapa,
+  registerSuplantacion,
 ];
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));

@@ -17,6 +17,7 @@ import { MensajeriaConversacion, MensajeriaGrupos } from './family/mensajeria';
 import { Menu } from './family/menu';
 import { Opciones } from './family/opciones';
 import { Inicio } from './public/inicio';
+import { Aviso, AvisoImagenes, Avisos, Noticia, NoticiaImagenes, Noticias } from './public/noticias';
 import { Calificacion, CalificacionesEval, Evaluaciones } from './records/calificaciones';
 import { Entrevistas } from './records/entrevistas';
 import { Horario, HorarioDias } from './records/horarios';
@@ -85,6 +86,12 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('mensajeria', () => new HijosMensajeria()),
   pantalla('mensajeriagrupos/:idAlumno', (idAlumno = '') => new MensajeriaGrupos(idAlumno)),
   pantalla('mensajeriaconversacion/:idgrupo', (idgrupo = '') => new MensajeriaConversacion(idgrupo)),
+  pantalla('noticias', () => new Noticias()),
+  pantalla('noticia/:idnoticia', (idnoticia = '') => new Noticia(idnoticia)),
+  pantalla('noticiaimagenes/:idnoticia', (idnoticia = '') => new NoticiaImagenes(idnoticia)),
+  pantalla('avisos', () => new Avisos()),
+  pantalla('aviso/:idaviso', (idaviso = '') => new Aviso(idaviso)),
+  pantalla('avisoimagenes/:idaviso', (idaviso = '') => new AvisoImagenes(idaviso)),
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),
   pantalla('opciones', () => new Opciones()),

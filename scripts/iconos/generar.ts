@@ -1,5 +1,5 @@
 // Renders scripts/iconos/svg/<name>.svg to src/assets/img/<name>.png at 2× the display size.
-// Usage: npx tsx scripts/iconos/generar.ts
+// Usage: npx tsx scripts/iconos/generar.ts [name …]  (all pictures when no name is given)
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +54,9 @@ const TAMANOS: Readonly<Record<string, Tamano>> = {
   canalmail: [20, 20],
   canalpush: [20, 20],
   descarga: [28, 28],
+  nextnegro: [20, 20],
+  buscar: BARRA,
+  mylocation: FILA,
 };
 
 function pagina(svg: string, ancho: number, alto: number): string {
@@ -97,7 +100,8 @@ async function main(): Promise<void> {
     // Nothing may be fetched: the SVGs are self-contained.
     await contexto.route('**/*', (ruta) => ruta.abort());
     const page = await contexto.newPage();
-    for (const nombre of nombres) {
+    const pedidos = process.argv.slice(2);
+    for (const nombre of pedidos.length > 0 ? nombres.filter((n) => pedidos.includes(n)) : nombres) {
       const tamano = TAMANOS[nombre]!;
       const [ancho, alto] = tamano;
       const svg = await readFile(join(DIR_SVG, `${nombre}.svg`), 'utf8');

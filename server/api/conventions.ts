@@ -24,6 +24,11 @@ export function formatStamp(date: Date): string {
   );
 }
 
+/** A local date-time as the school writes dates in its records, `2026-12-23T10:00:00`. */
+export function localDateTime(date: Date): string {
+  return formatStamp(date).slice(0, 19);
+}
+
 /** Reads the first 19 characters of a date filter as local time; whole seconds since the epoch. */
 export function parseFilter(text: string | undefined): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(text ?? '');
