@@ -6,7 +6,7 @@
 // the opens, the cold start to the drawn home portal against a blank page served by the same
 // server, and the gzip size of both builds. Figures only: it fails nothing.
 //
-// Settings (environment): BENCH_ROUNDS (opens per screen, 30), BENCH_COLD_ROUNDS (cold starts
+// Settings (environment): BENCH_ROUNDS (opens per screen, 30; 0 measures no screen), BENCH_COLD_ROUNDS (cold starts
 // of each kind, 10), BENCH_CPU (throttle rate, 4), BENCH_BUILD=0 (use the builds already made),
 // BENCH_ONLY (a text: only the scenarios whose name contains it), CHROMIUM_PATH.
 import type { Browser, Request } from '@playwright/test';
@@ -164,7 +164,7 @@ async function main(): Promise<void> {
     );
     console.log(fila(['screen', 'first request', 'open p50', 'p90', 'bare p50', 'p90', 'app p50', 'p90']));
     const largas: string[] = [];
-    for (const [usuario, suyos] of porUsuario) {
+    for (const [usuario, suyos] of RONDAS > 0 ? porUsuario : []) {
       const r = await medirUsuario(navegador, servidor, usuario, suyos);
       for (const m of r.medidas) {
         const propia = m.desnuda.length > 0 ? m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0)) : m.apertura;

@@ -30,10 +30,12 @@ try {
     await page.goto(servidor.url);
     await page.evaluate(esperarDibujado);
   } else {
-    await page.evaluate(abrirRuta, RUTA);
-    await calma(page, enVuelo);
-    await page.evaluate(abrirRuta, 'menu');
-    await calma(page, enVuelo);
+    // The login leaves the page on the main menu; another screen is opened between two opens.
+    const otra = RUTA === 'menu' ? 'incidencias' : 'menu';
+    for (const ruta of RUTA === 'menu' ? [otra, RUTA, otra] : [RUTA, otra]) {
+      await page.evaluate(abrirRuta, ruta);
+      await calma(page, enVuelo);
+    }
   }
   await navegador.startTracing(page, {
     path: FICHERO,

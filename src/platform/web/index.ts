@@ -197,10 +197,11 @@ function loadEngine(
 export async function crearPlataformaWeb(options: WebPlatformOptions = {}): Promise<WebPlatform> {
   const log = new ConsoleLog();
   const report = (line: string) => log.log(line);
-  const [SQL, idb] = await Promise.all([
-    loadEngine(options.locateWasm ?? (() => wasmUrl), report),
-    openIdb(options.storageName ?? 'tizal'),
-  ]);
+  // Speed: the SQL engine (a WebAssembly compile) is not awaited here. The load sequence goes on
+  // meanwhile (the session's read and decryption, the page frame), and only opening the cache
+  // database waits for it.
+  const SQL = loadEngine(options.locateWasm ?? (() => wasmUrl), report);
+  const idb = await openIdb(options.storageName ?? 'tizal');
   const http = new FetchHttp(options.fetch);
   return {
     kind: 'web',

@@ -4,30 +4,37 @@
 // Write-behind: a write schedules a save; at most one save is in flight and at most one more is
 // queued (it exports the image when it starts, so it carries every write before it). Each save
 // is one put of the whole export() bytes, so a stored image is always a whole database, never a
-// torn one. pagehide saves at once whatever is not saved yet.
+// torn one. pagehide, and the page going to the background, save at once whatever is not saved yet.
 //
 // Speed: export() copies the whole image, and its cost grows with the stored data. A save runs
-// in a task of its own once the page is idle (at most SAVE_DELAY_MS later), never inside the
-// task that wrote: that task is drawing a screen from the answer it has just stored, and the
-// writes of a burst share one save.
+// in a task of its own after the next frame, never inside the task that wrote: that task is
+// drawing a screen from the answer it has just stored, and the writes of a burst share one save.
 import type { SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlOpenOptions, SqlPort } from '../index';
 import type { KeyValueStore } from './idb';
 import { SqlJsDatabase } from './sqlEngine';
 
-/** Longest wait of a save for an idle moment. */
-const SAVE_DELAY_MS = 1000;
+/** Longest wait of a save for the next frame (a hidden page draws no frames). */
+const SAVE_DELAY_MS = 100;
 
 type Cancel = () => void;
 
-/** Runs the callback in a task of its own once the page is idle, or after SAVE_DELAY_MS. */
-function whenIdle(callback: () => void): Cancel {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(callback, { timeout: SAVE_DELAY_MS });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(callback, 50);
-  return () => window.clearTimeout(handle);
+/** Runs the callback in a task of its own after the next frame is painted, or after SAVE_DELAY_MS. */
+function afterPaint(callback: () => void): Cancel {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    window.clearTimeout(fallback);
+    callback();
+  };
+  const fallback = window.setTimeout(once, SAVE_DELAY_MS);
+  const frame = window.requestAnimationFrame(() => window.setTimeout(once, 0));
+  return () => {
+    done = true;
+    window.clearTimeout(fallback);
+    window.cancelAnimationFrame(frame);
+  };
 }
 
 class PersistedDatabase {
@@ -36,7 +43,7 @@ class PersistedDatabase {
   private queued = false;
   /** A write committed since the last export. */
   private dirty = false;
-  /** Cancels the save that waits for an idle moment. */
+  /** Cancels the save that waits for the next frame. */
   private pending: Cancel | null = null;
 
   constructor(
@@ -60,7 +67,7 @@ class PersistedDatabase {
       this.queued = true;
       return;
     }
-    this.pending ??= whenIdle(() => this.startSaving(store));
+    this.pending ??= afterPaint(() => this.startSaving(store));
   }
 
   private startSaving(store: KeyValueStore): void {
@@ -111,12 +118,18 @@ export class WebSql implements SqlPort {
   private readonly loaded: PersistedDatabase[] = [];
 
   constructor(
-    private readonly SQL: SqlJsStatic | null,
+    /** The engine, still loading: only opening a database waits for it. */
+    private readonly SQL: Promise<SqlJsStatic | null>,
     private readonly store: KeyValueStore | null,
     private readonly report: (line: string) => void,
   ) {
-    window.addEventListener('pagehide', () => {
+    const saveAll = () => {
       for (const db of this.loaded) db.saveNow();
+    };
+    window.addEventListener('pagehide', saveAll);
+    // A page sent to the background may be discarded without a pagehide.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') saveAll();
     });
   }
 
@@ -138,18 +151,21 @@ export class WebSql implements SqlPort {
     for (const opened of [...this.databases.values()]) await (await opened)?.flush();
   }
 
-  private async load(name: string): Promise<PersistedDatabase | null> {
-    const SQL = this.SQL;
-    if (!SQL) return null;
-    let image: Uint8Array | null = null;
-    if (this.store) {
-      try {
-        const stored = await this.store.get(name);
-        if (stored instanceof Uint8Array) image = stored;
-      } catch (error) {
-        this.report(`sql: the saved database could not be read: ${String(error)}`);
-      }
+  private async readImage(name: string): Promise<Uint8Array | null> {
+    if (!this.store) return null;
+    try {
+      const stored = await this.store.get(name);
+      return stored instanceof Uint8Array ? stored : null;
+    } catch (error) {
+      this.report(`sql: the saved database could not be read: ${String(error)}`);
+      return null;
     }
+  }
+
+  private async load(name: string): Promise<PersistedDatabase | null> {
+    // The saved image is read while the engine is still being compiled.
+    const [SQL, image] = await Promise.all([this.SQL, this.readImage(name)]);
+    if (!SQL) return null;
     try {
       const db = new PersistedDatabase(SQL, image, name, this.store, this.report);
       if (image && !(await db.database.transaction([{ sql: 'SELECT count(*) FROM sqlite_master' }]))) {
