@@ -32,7 +32,10 @@ export function cerrarMenuApp(): void {
   menu.classList.remove('abierto');
 }
 
-/** The side menu's own tap handler: its entries, and taps outside the panel that close it. */
+/**
+ * The side menu's own tap handler: its entries, and taps outside the panel that close it. The
+ * Escape key closes it too, as a keyboard user expects of a panel laid over the screen.
+ */
 export function prepararMenuApp(): void {
   const menu = el().MENUAPP;
   menu.addEventListener('click', (evento) => {
@@ -42,5 +45,8 @@ export function prepararMenuApp(): void {
     else if (destino.closest('#menuapp_privada')) estado.historial?.areaprivada();
     else if (destino.closest('#menuapp_logout')) estado.historial?.logout();
     else if (!destino.closest('#menuapp_panel')) cerrarMenuApp();
+  });
+  document.addEventListener('keydown', (evento) => {
+    if (evento.key === 'Escape' && menuAppAbierto()) cerrarMenuApp();
   });
 }

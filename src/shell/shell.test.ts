@@ -371,6 +371,9 @@ describe('side menu', () => {
     expect(el().MENUAPP.classList.contains('abierto')).toBe(true);
     document.getElementById('menuapp_fondo')?.click();
     expect(el().MENUAPP.classList.contains('abierto')).toBe(false);
+    el().MENUAPPBUTTON.click();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(el().MENUAPP.classList.contains('abierto')).toBe(false);
   });
 
   it.each(['login', 'LOGIN', 'Login/'])(
