@@ -65,9 +65,13 @@ const CLASE_SELECCIONADO = 'dia-seleccionado';
 export function bloqueCalendario(atras: () => void, adelante: () => void): TemplateResult {
   return html`<div class=${CLASE_BLOQUE}>
     <div class="cabecera-calendario">
-      <button type="button" class="calendario-atras" @click=${atras}>&lt;&lt;</button>
+      <button type="button" class="calendario-atras" aria-label="Mes anterior" @click=${atras}>
+        &lt;&lt;
+      </button>
       <span class="etiqueta-calendario"></span>
-      <button type="button" class="calendario-adelante" @click=${adelante}>&gt;&gt;</button>
+      <button type="button" class="calendario-adelante" aria-label="Mes siguiente" @click=${adelante}>
+        &gt;&gt;
+      </button>
     </div>
     <div class="semanas-calendario"></div>
   </div>`;
@@ -232,12 +236,20 @@ export class CalendarioMes {
 
   /**
    * Makes every drawn day with entries answer a tap anywhere on its cell: the tapped day becomes
-   * the only selected one, then the handler gets the day's identifiers in the day's order.
+   * the only selected one, then the handler gets the day's identifiers in the day's order. Such
+   * a day is a button for the keyboard too (Tab reaches it, Enter or Space taps it).
    */
   enlazarDias(manejador: (ids: string[]) => void): void {
     const bloque = this.bloque();
     if (!bloque) return;
     for (const celda of Array.from(bloque.querySelectorAll<HTMLElement>('.dia-calendario[data-citas]'))) {
+      celda.setAttribute('role', 'button');
+      celda.tabIndex = 0;
+      celda.addEventListener('keydown', (evento) => {
+        if (evento.key !== 'Enter' && evento.key !== ' ') return;
+        evento.preventDefault();
+        celda.click();
+      });
       celda.addEventListener('click', () => {
         for (const otra of Array.from(bloque.querySelectorAll(`.${CLASE_SELECCIONADO}`))) {
           otra.classList.remove(CLASE_SELECCIONADO);
