@@ -1,0 +1,113 @@
+// Accessibility of every screen, public and private: the WCAG 2.1 A and AA rules of axe-core
+// with no violation but what the fixed look imposes, a name on every control, tap targets of at
+// least 44 by 44 CSS pixels where the look allows, the page in Spanish, and a side menu that
+// Escape closes.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
+import { expect, test } from './fixtures';
+
+/** Rules the fixed look breaks on purpose, with the reason. */
+const REGLAS_DEL_ASPECTO: Readonly<Record<string, string>> = {
+  'meta-viewport': 'the page cannot be zoomed: its width is the device width at scale 1, pinching is off',
+};
+
+/** Colour pairs the fixed look imposes (foreground on background), with the reason. */
+const CONTRASTES_DEL_ASPECTO: Readonly<Record<string, string>> = {
+  '#ff6309 on #ffffff': 'the public area accent orange on white (header title, public bottom menu labels)',
+};
+
+/**
+ * Controls the fixed look keeps smaller than 44 by 44 pixels: a CSS selector and the reason.
+ * Only these may be smaller; the test prints each one it meets.
+ */
+const PEQUENOS_DEL_ASPECTO: Readonly<Record<string, string>> = {
+  '.calendario-atras, .calendario-adelante':
+    'the month calendar head is 40 pixels high in the fixed look; its arrows are 64 pixels wide',
+};
+
+const ETIQUETAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface NodoContraste {
+  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+  target: unknown[];
+}
+
+/** The violations of the rules, less those the fixed look imposes. */
+async function violaciones(page: Page): Promise<string[]> {
+  const resultado = await new AxeBuilder({ page })
+    .withTags(ETIQUETAS)
+    .disableRules(Object.keys(REGLAS_DEL_ASPECTO))
+    .analyze();
+  const fallos: string[] = [];
+  for (const v of resultado.violations) {
+    const nodos = (v.nodes as unknown as NodoContraste[]).filter((n) => {
+      if (v.id !== 'color-contrast') return true;
+      const datos = n.any[0]?.data;
+      return !CONTRASTES_DEL_ASPECTO[`${datos?.fgColor ?? ''} on ${datos?.bgColor ?? ''}`];
+    });
+    for (const n of nodos) fallos.push(`${v.id}: ${JSON.stringify(n.target)} (${v.help})`);
+  }
+  return fallos;
+}
+
+/** Visible controls smaller than 44 by 44 pixels that the look does not excuse. */
+async function controlesPequenos(page: Page): Promise<string[]> {
+  const excusados = Object.keys(PEQUENOS_DEL_ASPECTO);
+  return page.evaluate((selectores) => {
+    const pequenos: string[] = [];
+    const controles = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])',
+    );
+    for (const c of Array.from(controles)) {
+      const caja = c.getBoundingClientRect();
+      const estilo = getComputedStyle(c);
+      if (caja.width === 0 || caja.height === 0 || estilo.visibility === 'hidden') continue;
+      if (caja.width >= 44 && caja.height >= 44) continue;
+      // Text fields and boxes take the row's whole width; their height is what counts.
+      if (c.matches('input, select, textarea') && caja.height >= 44) continue;
+      if (selectores.some((s) => c.matches(s))) continue;
+      const nombre = (c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 30);
+      pequenos.push(
+        `${c.tagName.toLowerCase()}${c.id ? `#${c.id}` : ''}.${[...c.classList].join('.')} "${nombre}" ${Math.round(caja.width)}x${Math.round(caja.height)}`,
+      );
+    }
+    return pequenos;
+  }, excusados);
+}
+
+test.describe('accessibility', () => {
+  for (const p of pantallas()) {
+    test(`${p.nombre}: axe WCAG 2.1 A and AA, names, tap targets`, async ({ page, escuela }) => {
+      const vigia = await vigilar(page);
+      await iniciarSesion(page, escuela.url, p.usuario, vigia);
+      await abrir(page, p.ruta === 'login' ? 'menu' : 'login', vigia);
+      expect(await abrir(page, p.ruta, vigia)).toBe(true);
+      expect(await violaciones(page)).toEqual([]);
+      expect(await controlesPequenos(page)).toEqual([]);
+    });
+  }
+
+  test('the public screens without a session, in Spanish', async ({ page, escuela }) => {
+    const vigia = await vigilar(page);
+    await page.goto(escuela.url);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    expect(await abrir(page, 'login', vigia)).toBe(true);
+    expect(await violaciones(page)).toEqual([]);
+    expect(await abrir(page, '', vigia)).toBe(true);
+    expect(await violaciones(page)).toEqual([]);
+  });
+
+  test('the side menu: named, accessible while open, and closed by Escape', async ({ page, escuela }) => {
+    const vigia = await vigilar(page);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    const menu = page.locator('#menuapp');
+    await page.locator('#menuappbutton').click();
+    await expect(menu).toHaveClass(/abierto/);
+    await expect(page.locator('#menuapp_logout')).toBeVisible();
+    expect(await violaciones(page)).toEqual([]);
+    expect(await controlesPequenos(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/abierto/);
+  });
+});
