@@ -272,7 +272,7 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
     };
     return html`<div class="conversacion">
       <h2 class="cabecera-contenido cabecera-conversacion">${this.gruposeleccionado} - ${this.hijoseleccionado}</h2>
-      <div class="lista-mensajes" ${ref(fijarListado)}></div>
+      <div class="lista-mensajes" role="log" aria-label="Conversación" tabindex="0" ${ref(fijarListado)}></div>
       <div class="barra-mensaje">
         <textarea
           class="caja-mensaje"
