@@ -24,6 +24,8 @@ const CONTRASTES_DEL_ASPECTO: Readonly<Record<string, string>> = {
 const PEQUENOS_DEL_ASPECTO: Readonly<Record<string, string>> = {
   '.calendario-atras, .calendario-adelante':
     'the month calendar head is 40 pixels high in the fixed look; its arrows are 64 pixels wide',
+  'textarea.caja-mensaje':
+    'the conversation box starts 30 pixels high and grows line by line to 70 in a bar of 50; it is the whole bar wide',
 };
 
 const ETIQUETAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
