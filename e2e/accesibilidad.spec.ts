@@ -69,6 +69,9 @@ async function controlesPequenos(page: Page): Promise<string[]> {
       // Text fields and boxes take the row's whole width; their height is what counts.
       if (c.matches('input, select, textarea') && caja.height >= 44) continue;
       if (selectores.some((s) => c.matches(s))) continue;
+      // A link inside running text is as tall as its line (the inline exception of the rule).
+      const linea = c.parentElement?.textContent?.trim().length ?? 0;
+      if (c.matches('a') && linea > (c.textContent?.trim().length ?? 0)) continue;
       const nombre = (c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 30);
       pequenos.push(
         `${c.tagName.toLowerCase()}${c.id ? `#${c.id}` : ''}.${[...c.classList].join('.')} "${nombre}" ${Math.round(caja.width)}x${Math.round(caja.height)}`,
