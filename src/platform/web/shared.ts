@@ -41,16 +41,16 @@ export class HashRoutes implements RoutesPort {
   }
 
   onChange(callback: (route: string) => void): void {
-    let actual = location.href;
+    let actual = location.hash;
     // Addresses already reported from popstate whose hashchange is still to come, oldest first.
     const adelantadas: string[] = [];
     window.addEventListener('popstate', () => {
-      const nueva = location.href;
+      const hash = location.hash;
       // A history step between entries of the same fragment changes no route.
-      if (new URL(nueva).hash === new URL(actual).hash) return;
-      actual = nueva;
-      adelantadas.push(nueva);
-      queueMicrotask(() => callback(routeOf(new URL(nueva).hash)));
+      if (hash === actual) return;
+      actual = hash;
+      adelantadas.push(location.href);
+      queueMicrotask(() => callback(routeOf(hash)));
     });
     window.addEventListener('hashchange', (event) => {
       const i = adelantadas.indexOf(event.newURL);
@@ -58,7 +58,7 @@ export class HashRoutes implements RoutesPort {
         adelantadas.splice(0, i + 1);
         return;
       }
-      actual = event.newURL;
+      actual = new URL(event.newURL).hash;
       // The new address of this change, not the current one: two changes in one task are
       // reported one by one.
       callback(routeOf(new URL(event.newURL).hash));

@@ -91,6 +91,17 @@ export class SqlJsDatabase implements SqlDatabase {
   private run(statements: SqlStatement[], fail: boolean): SqlRow[][] | null {
     let results: SqlRow[][];
     const writes = !readsOnly(statements);
+    const only = statements[0];
+    if (!writes && !fail && statements.length === 1 && only) {
+      // Speed: one read (every cache lookup of a screen open) is its own transaction in SQLite's
+      // autocommit mode, without the two statements of BEGIN and COMMIT around it.
+      try {
+        return [runStatement(this.db, only)];
+      } catch (error) {
+        this.hooks.failed?.(error);
+        return null;
+      }
+    }
     let before = '';
     try {
       // Speed: a write that changed nothing (the tables created "if not exists" at every start,
