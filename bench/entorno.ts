@@ -49,7 +49,11 @@ export interface Servidor {
 }
 
 export async function arrancarServidor(): Promise<Servidor> {
-  const app = createApp({ staticDir: `${raiz}dist` });
+  // Messaging's test routes seed the long conversation and post replies to it; no timed replies.
+  const app = createApp({
+    staticDir: `${raiz}dist`,
+    mensajeria: { testRoutes: true, replyAfterMs: null, chatterAfterMs: null },
+  });
   // The blank page of the cold-start baseline, from the same server and connection.
   const fetcher = (req: globalThis.Request) => {
     if (new URL(req.url).pathname === '/blanco.html') {

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { Hono } from 'hono';
 import { rutasDemo } from '../scripts/rutas-demo';
+import { ESCENARIO_CONVERSACION } from './conversacion';
 
 export interface ContextoEscenario {
   /** The page of the scenario's user, logged in, on some screen of the app. */
@@ -27,7 +28,7 @@ export interface Escenario {
 }
 
 /** Scenarios beyond the route table's screens. */
-export const ESCENARIOS_EXTRA: Escenario[] = [];
+export const ESCENARIOS_EXTRA: Escenario[] = [ESCENARIO_CONVERSACION];
 
 /** The route table's screens (those with a demo value for every parameter), then the extra ones. */
 export function escenarios(): { lista: Escenario[]; sinValores: string[] } {

@@ -12,6 +12,7 @@
 import type { Browser, Request } from '@playwright/test';
 import { tamanosBuilds } from './bundles';
 import { fila, mediana, percentil } from './cifras';
+import { ESCENARIO_CONVERSACION, medirRefrescos } from './conversacion';
 import {
   arrancarServidor,
   calma,
@@ -186,6 +187,8 @@ async function main(): Promise<void> {
     if (sinValores.length) console.log(`not measured (no demo value): ${sinValores.join('; ')}`);
     console.log(`\nlong tasks during the opens: ${largas.length}`);
     for (const l of largas) console.log(l);
+
+    if (ESCENARIO_CONVERSACION.nombre.includes(SOLO)) await medirRefrescos(navegador, servidor, CPU);
 
     const arranque = await medirArranque(navegador, servidor);
     const a = mediana(arranque.app);

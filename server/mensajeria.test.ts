@@ -181,5 +181,12 @@ describe('test routes', () => {
     const groups = await read<{ idgrupo: number }[]>('/api/MensajeriaGrupos?idalumno=1201');
     expect(groups.map((g) => g.idgrupo)).toContain(idgrupo);
     expect((await thread(`idgrupo=${idgrupo}`)).resultado).toHaveLength(10000);
+    const again = await post(
+      app,
+      '/api/_test/mensajeria/grupo',
+      `login=familia.garcia&mensajes=5&idgrupo=${idgrupo}`,
+    );
+    expect(await again.json()).toEqual({ idgrupo });
+    expect((await thread(`idgrupo=${idgrupo}`)).resultado).toHaveLength(10000);
   });
 });

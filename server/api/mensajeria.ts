@@ -327,14 +327,18 @@ export const registerMensajeria: RegisterArea = (api, store, appOptions) => {
     return json(c, { IdMensaje: message.IdMensaje });
   });
 
-  // Test servers only: a long group for a user's first child, `mensajes` messages over a year.
+  // Test servers only: a long group (`idgrupo`, or a new id) for a user's first child, with
+  // `mensajes` messages over a year.
   api.post('/api/_test/mensajeria/grupo', async (c) => {
     const form = await readForm(c);
     const user = store.userByLogin(form.get('login') ?? '');
     const child = user?.children[0];
     const count = Math.min(wholeNumber(form.get('mensajes')) ?? 0, 100_000);
     if (!user || child === undefined) return c.text('Usuario sin hijos', 404);
-    const idgrupo = Math.max(...state.groups.keys()) + 1;
+    // A given id that already names a group gives that group as it is (seeding twice is harmless).
+    const wanted = wholeNumber(form.get('idgrupo'));
+    if (wanted !== undefined && state.groups.has(wanted)) return json(c, { idgrupo: wanted });
+    const idgrupo = wanted ?? Math.max(...state.groups.keys()) + 1;
     const group: Group = {
       idgrupo,
       nombregrupo: `Histórico (${count} mensajes)`,

@@ -5,7 +5,7 @@ import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/ind
 import type { SqlRow } from '../platform/index';
 import { setPlatform } from '../platform/index';
 import { guardarToken, reiniciarSesion } from '../session/sesion';
-import { extenderTexto, PeticionCompleta, reiniciarHilos } from './peticionescompleto';
+import { colaTexto, extenderAbierto, PeticionCompleta, reiniciarHilos } from './peticionescompleto';
 import { abrirBaseDatos, reiniciarCache } from './scriptcache';
 
 const eventos = vi.hoisted((): string[] => []);
@@ -108,6 +108,42 @@ describe('the incremental fetch', () => {
     await asentar();
     expect(fake.http.ultima()?.url).toBe(`${DOMINIO}${CLAVE}&ultimoregistro=5`);
     expect(siguientes[0]?.[0]).toHaveLength(6);
+  });
+
+  it('later records are appended to the row in place; a row changed meanwhile is written whole', async () => {
+    fake.http.encolar({ text: respuesta([m(1), m(2)], 2) }, { text: respuesta([m(3)], 3) });
+    pedir();
+    await guardadoTras();
+    const escritas: string[] = [];
+    const transaccion = fake.sql.open.bind(fake.sql);
+    fake.sql.open = async (opciones) => {
+      const db = await transaccion(opciones);
+      return (
+        db && {
+          transaction: (sentencias) => {
+            const verbo = sentencias[0]?.sql.split(' ')[0] ?? '';
+            if (verbo === 'UPDATE' || verbo === 'INSERT') escritas.push(verbo);
+            return db.transaction(sentencias);
+          },
+        }
+      );
+    };
+    reiniciarCache();
+    pedir();
+    await guardadoTras();
+    expect(escritas).toEqual(['UPDATE']);
+    expect(await fila()).toMatchObject({ mensajes: JSON.stringify([1, 2, 3].map(m)), ultimoregistro: '3' });
+
+    // Another writer changed the row: the append finds it changed and the whole list goes in.
+    await fake.sql.consultar(BASE, "UPDATE Mensajeria SET mensajes = '[]', ultimoregistro = '0'");
+    fake.http.encolar({ text: respuesta([m(4), m(5)], 5) });
+    pedir();
+    await guardadoTras();
+    expect(escritas).toEqual(['UPDATE', 'UPDATE', 'INSERT']);
+    expect(await fila()).toMatchObject({
+      mensajes: JSON.stringify([1, 2, 3, 4, 5].map(m)),
+      ultimoregistro: '5',
+    });
   });
 
   it('delivers before storing: a fetch started by the callback starts from the list held before', async () => {
@@ -289,12 +325,13 @@ describe('the incremental fetch', () => {
   });
 });
 
-describe('extenderTexto', () => {
+describe('extenderAbierto', () => {
   it.each([
     ['[]', [m(1)]],
     [JSON.stringify([m(1)]), [m(2), m(3)]],
     [JSON.stringify([m(1)]), []],
   ])('%s extended is the encoding of the whole list', (textoLista, nuevos) => {
-    expect(JSON.parse(extenderTexto(textoLista, nuevos))).toEqual([...JSON.parse(textoLista), ...nuevos]);
+    const abierto = extenderAbierto(textoLista.slice(0, -1), colaTexto(nuevos));
+    expect(JSON.parse(`${abierto}]`)).toEqual([...JSON.parse(textoLista), ...nuevos]);
   });
 });

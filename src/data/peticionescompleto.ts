@@ -5,9 +5,9 @@
 // Threads only grow, and a long one is a large JSON text. So that a refresh with nothing new
 // costs next to nothing, each thread read or written in this run is also held in memory, decoded
 // and as its stored text: a fetch starts from that copy instead of reading and decoding the row,
-// an answer with nothing new writes nothing, and one with new records extends the stored text
-// rather than encoding the whole list again. The row itself is written in a later task, after
-// the screen has been drawn, so a long thread's write never delays the drawing of a new message.
+// an answer with nothing new writes nothing, and one with new records extends the text rather
+// than encoding the whole list again, and appends only them to the row. The row is written in a
+// later task, after the screen has been drawn, so the write never delays the drawing.
 import { config } from '../config';
 import type { HttpRequest } from '../platform/index';
 import { platform } from '../platform/index';
@@ -20,17 +20,26 @@ import { enviar, jsonToParams, type Parametros, Peticion, strToJson } from './pe
 import { CacheMensajeria } from './scriptcache';
 
 /** The list store of the fetch. */
-export type AlmacenListas = Pick<typeof CacheMensajeria, 'get' | 'set'>;
+export type AlmacenListas = Pick<typeof CacheMensajeria, 'get' | 'set' | 'extender'>;
 
 /** Receives the whole list, the newest record's identifier and whether this fetch brought records. */
 export type ReceptorCompleta = (lista: unknown[], ultimo: string, nuevos: boolean) => void;
 
-/** A thread as this run last read or wrote it. */
+/** A thread as this run last read or received it. */
 interface Hilo {
-  /** The stored JSON text of the list. */
-  texto: string;
+  /**
+   * The JSON text of the list without its closing "]": records are appended to it without
+   * copying it (a long thread's text is never sliced or copied for one new message).
+   */
+  abierto: string;
   lista: unknown[];
   ultimo: string;
+  /**
+   * What its row holds: the list up to `ultimo`, to which `anadido` (records as a JSON array
+   * text whose "[" is replaced by ",") is still to be appended; null when the whole list is to
+   * be written.
+   */
+  escrito: { ultimo: string; anadido: string } | null;
 }
 
 /** By session token and request key; in memory only. */
@@ -50,20 +59,25 @@ export function reiniciarHilos(): void {
 
 const claveHilo = (sesion: string, clave: string): string => `${sesion}\n${clave}`;
 
-/** The stored text of a list extended with more records, without encoding the held ones again. */
-export function extenderTexto(textoLista: string, nuevos: readonly unknown[]): string {
-  if (nuevos.length === 0) return textoLista;
-  const anadidos = JSON.stringify(nuevos);
-  if (textoLista === '[]') return anadidos;
-  return `${textoLista.slice(0, -1)},${anadidos.slice(1)}`;
+/** Records as a JSON array text whose "[" is replaced by ",": what extends a list's text. */
+export function colaTexto(nuevos: readonly unknown[]): string {
+  return `,${JSON.stringify(nuevos).slice(1)}`;
 }
+
+/** A list's text without its closing "]" extended with more records (a tail from `colaTexto`). */
+export function extenderAbierto(abierto: string, cola: string): string {
+  if (cola === ',]') return abierto;
+  return abierto === '[' ? `[${cola.slice(1, -1)}` : abierto + cola.slice(0, -1);
+}
+
+const textoDe = (hilo: Hilo): string => `${hilo.abierto}]`;
 
 /** An entry of the store, decoded; undefined when it is missing or no longer a list. */
 function decodificar(mensajes: string, ultimo: string): Hilo | undefined {
   const lista = strToJson(mensajes);
   // Without an identifier the filter could not be sent: the thread starts afresh.
   if (!Array.isArray(lista) || ultimo.trim() === '') return undefined;
-  return { texto: mensajes, lista, ultimo };
+  return { abierto: mensajes.slice(0, -1), lista, ultimo, escrito: { ultimo, anadido: '' } };
 }
 
 export class PeticionCompleta {
@@ -180,8 +194,21 @@ export class PeticionCompleta {
     // The same list and identifier as stored: nothing to write.
     if (base && nuevos.length === 0 && ultimo === base.ultimo) return;
     const k = claveHilo(sesion, clave);
-    const textoLista = base ? extenderTexto(base.texto, nuevos) : JSON.stringify(nuevos);
-    hilos.set(k, { texto: textoLista, lista, ultimo });
+    let abierto = JSON.stringify(nuevos).slice(0, -1);
+    // What the row will need: the new records appended in place, or the whole list.
+    let escrito: Hilo['escrito'] = null;
+    if (base) {
+      const cola = colaTexto(nuevos);
+      abierto = extenderAbierto(base.abierto, cola);
+      if (base.escrito && base.abierto !== '[' && nuevos.length > 0) {
+        const previo = base.escrito.anadido;
+        escrito = {
+          ultimo: base.escrito.ultimo,
+          anadido: previo === '' ? cola : `${previo.slice(0, -1)}${cola}`,
+        };
+      }
+    }
+    hilos.set(k, { abierto, lista, ultimo, escrito });
     this.guardarDespues(k, clave, parametros, sesion);
   }
 
@@ -194,7 +221,20 @@ export class PeticionCompleta {
       const hilo = hilos.get(k);
       // Not under another session's key.
       if (!hilo || tokenSesion() !== sesion) return;
-      this.sistemacache.set(clave, parametros, hilo.texto, hilo.ultimo);
+      const { escrito } = hilo;
+      if (escrito && escrito.anadido !== '') {
+        this.sistemacache.extender(
+          clave,
+          parametros,
+          escrito.anadido,
+          escrito.ultimo,
+          hilo.ultimo,
+          textoDe(hilo),
+        );
+      } else if (!escrito || escrito.ultimo !== hilo.ultimo) {
+        this.sistemacache.set(clave, parametros, textoDe(hilo), hilo.ultimo);
+      }
+      hilos.set(k, { ...hilo, escrito: { ultimo: hilo.ultimo, anadido: '' } });
     }, RETARDO_GUARDADO);
     pendientes.set(k, () => reloj.clearTimeout(temporizador));
   }

@@ -154,7 +154,16 @@ function encolar(
   construir: Construir,
   terminar: (filas: SqlRow[][] | null) => void,
 ): void {
-  const sesion = clave === null ? null : sesionActual();
+  encolarEn(clave === null ? null : sesionActual(), clave, construir, terminar);
+}
+
+/** As `encolar`, under a session captured before. */
+function encolarEn(
+  sesion: Sesion | null,
+  clave: string | null,
+  construir: Construir,
+  terminar: (filas: SqlRow[][] | null) => void,
+): void {
   const abierta = abrir();
   const paso = cola.then(async () => {
     let filas: SqlRow[][] | null = null;
@@ -250,16 +259,65 @@ export const CacheMensajeria = {
 
   /** Inserts or replaces the list of the key, with the group of the request's parameters. */
   set(key: string, parametros: Parametros, textoLista: string, ultimoIdentificador: string | number): void {
-    const idgrupo = parametros.idgrupo === undefined ? '' : String(parametros.idgrupo);
-    encolar(
+    encolar(key, escribirLista(parametros, textoLista, ultimoIdentificador), soloEscritura);
+  },
+
+  /**
+   * Appends records to the list of the key when its row still ends with `ultimoPrevio`: only
+   * `anadido` (the records' JSON array text with its "[" replaced by ",") travels to the
+   * database, which appends it in place, so a long thread is never written out again for one
+   * new message. When the row is not the one expected (a write was lost, it was replaced
+   * meanwhile) the whole `textoLista` replaces it, as `set` does.
+   */
+  extender(
+    key: string,
+    parametros: Parametros,
+    anadido: string,
+    ultimoPrevio: string,
+    ultimoIdentificador: string | number,
+    textoLista: string,
+  ): void {
+    const sesion = sesionActual();
+    const idgrupo = grupoDe(parametros);
+    encolarEn(
+      sesion,
       key,
       (clave, usuario) => [
         {
-          sql: 'INSERT OR REPLACE INTO Mensajeria (key, idgrupo, usuario, mensajes, ultimoregistro) VALUES (?, ?, ?, ?, ?)',
-          params: [clave, idgrupo, usuario, String(textoLista), String(ultimoIdentificador)],
+          // Byte-wise (through BLOB), so the long text is neither scanned nor counted in characters.
+          sql:
+            'UPDATE Mensajeria SET mensajes = CAST(substr(CAST(mensajes AS BLOB), 1, length(CAST(mensajes AS BLOB)) - 1) AS TEXT) || ?, ' +
+            "ultimoregistro = ?, idgrupo = ?, usuario = ? WHERE key = ? AND ultimoregistro = ? AND length(CAST(mensajes AS BLOB)) > 2 AND substr(CAST(mensajes AS BLOB), -1) = X'5D'",
+          params: [
+            String(anadido),
+            String(ultimoIdentificador),
+            idgrupo,
+            usuario,
+            clave,
+            String(ultimoPrevio),
+          ],
         },
+        { sql: 'SELECT changes() AS cambiadas' },
       ],
-      soloEscritura,
+      (filas) => {
+        if (Number(filas?.[1]?.[0]?.cambiadas) === 1) return;
+        encolarEn(sesion, key, escribirLista(parametros, textoLista, ultimoIdentificador), soloEscritura);
+      },
     );
   },
 };
+
+function grupoDe(parametros: Parametros): string {
+  return parametros.idgrupo === undefined ? '' : String(parametros.idgrupo);
+}
+
+/** The statement that inserts or replaces a whole list. */
+function escribirLista(parametros: Parametros, textoLista: string, ultimo: string | number): Construir {
+  const idgrupo = grupoDe(parametros);
+  return (clave, usuario) => [
+    {
+      sql: 'INSERT OR REPLACE INTO Mensajeria (key, idgrupo, usuario, mensajes, ultimoregistro) VALUES (?, ?, ?, ?, ?)',
+      params: [clave, idgrupo, usuario, String(textoLista), String(ultimo)],
+    },
+  ];
+}

@@ -242,13 +242,19 @@ export function FitToContent(caja: HTMLTextAreaElement, maximo: number): void {
   if (listado) listado.style.bottom = `${h + 5}px`;
 }
 
+/** Messages drawn at a time: the newest ones at first, then older ones as the list scrolls up. */
+const TANDA = 100;
+/** How close to the top of the list the older messages are added (pixels). */
+const MARGEN_ANTERIORES = 400;
+
 export class MensajeriaConversacionV extends baseVistaSeguridad {
   override titulo = 'Conversación';
   gruposeleccionado: string;
   hijoseleccionado: string;
   private listado: HTMLElement | null = null;
   private caja: HTMLTextAreaElement | null = null;
-  /** How many messages of the thread are drawn, and the last one drawn. */
+  /** Index of the first message drawn, how many of the thread are drawn, and the last one. */
+  private primero = 0;
   private dibujados = 0;
   private ultimoDibujado: unknown;
 
@@ -272,7 +278,7 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
     };
     return html`<div class="conversacion">
       <h2 class="cabecera-contenido cabecera-conversacion">${this.gruposeleccionado} - ${this.hijoseleccionado}</h2>
-      <div class="lista-mensajes" role="log" aria-label="Conversación" tabindex="0" ${ref(fijarListado)}></div>
+      <div class="lista-mensajes" role="log" aria-label="Conversación" tabindex="0" ${ref(fijarListado)} @scroll=${this.alDesplazar}></div>
       <div class="barra-mensaje">
         <textarea
           class="caja-mensaje"
@@ -299,7 +305,8 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
 
   /**
    * Draws the message list, scrolls it to its end and arms the refresh. When the thread is the
-   * one drawn plus newer messages (the usual refresh) only the new boxes are added.
+   * one drawn plus newer messages (the usual refresh) only the new boxes are added. A long
+   * thread is drawn from its newest messages; older ones are added as the list is scrolled up.
    */
   cargalistado(): void {
     const listado = this.listado;
@@ -309,15 +316,32 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
         this.dibujados > 0 &&
         mensajes.length >= this.dibujados &&
         mensajes[this.dibujados - 1] === this.ultimoDibujado;
-      const cajas = this.codigolistado(continua ? mensajes.slice(this.dibujados) : mensajes);
-      if (continua) listado.append(cajas);
-      else listado.replaceChildren(cajas);
+      if (continua) {
+        listado.append(this.codigolistado(mensajes.slice(this.dibujados)));
+      } else {
+        this.primero = Math.max(0, mensajes.length - TANDA);
+        listado.replaceChildren(this.codigolistado(mensajes.slice(this.primero)));
+      }
       this.dibujados = mensajes.length;
       this.ultimoDibujado = mensajes.at(-1);
       listado.scrollTop = listado.scrollHeight;
     }
     this.activarefresco();
   }
+
+  /** Near the top of the list, the older messages before those drawn, keeping what is in view. */
+  private readonly alDesplazar = {
+    handleEvent: (): void => {
+      const listado = this.listado;
+      if (!listado || this.primero === 0 || listado.scrollTop > MARGEN_ANTERIORES) return;
+      const desde = Math.max(0, this.primero - TANDA);
+      const alto = listado.scrollHeight;
+      listado.prepend(this.codigolistado(lista(this.jsonData).slice(desde, this.primero)));
+      this.primero = desde;
+      listado.scrollTop += listado.scrollHeight - alto;
+    },
+    passive: true,
+  };
 
   activarefresco(): void {
     armarRefresco();

@@ -84,10 +84,13 @@ class PersistedDatabase {
     this.saving = null;
   }
 
-  private async save(store: KeyValueStore): Promise<void> {
+  private async save(store: KeyValueStore, now = false): Promise<void> {
     // Called between transactions only: from a transaction's end, or after an await.
     this.dirty = false;
     const image = this.database.export();
+    // The copy into IndexedDB gets a task of its own: with a long thread stored, the export and
+    // the put together would hold the page too long.
+    if (!now) await new Promise<void>((resolve) => window.setTimeout(resolve, 0));
     try {
       await store.put(this.name, image);
     } catch (error) {
@@ -102,7 +105,7 @@ class PersistedDatabase {
     this.pending = null;
     // IndexedDB runs write transactions on one store in the order they were made, so this
     // newer image lands after any save still in flight.
-    void this.save(this.store);
+    void this.save(this.store, true);
   }
 
   /** Resolves when every transaction started so far has run and its image is stored. */

@@ -50,7 +50,22 @@ export class SqlJsDatabase implements SqlDatabase {
   constructor(
     private readonly db: Database,
     private readonly hooks: SqlJsDatabaseHooks = {},
-  ) {}
+  ) {
+    this.journalEnMemoria();
+  }
+
+  /**
+   * The database lives in memory and is saved whole after commits, so its rollback journal may
+   * as well: a long row rewritten (a conversation's thread) is then copied once, not twice. The
+   * setting belongs to the connection, which export() closes and opens again.
+   */
+  private journalEnMemoria(): void {
+    try {
+      this.db.run('PRAGMA journal_mode = MEMORY');
+    } catch (error) {
+      this.hooks.failed?.(error);
+    }
+  }
 
   transaction(statements: SqlStatement[]): Promise<SqlRow[][] | null> {
     return this.enqueue(statements, false);
@@ -68,7 +83,9 @@ export class SqlJsDatabase implements SqlDatabase {
 
   /** The whole database image; only between transactions (see above). */
   export(): Uint8Array {
-    return this.db.export();
+    const image = this.db.export();
+    this.journalEnMemoria();
+    return image;
   }
 
   private enqueue(statements: SqlStatement[], fail: boolean): Promise<SqlRow[][] | null> {
