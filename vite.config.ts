@@ -25,6 +25,9 @@ function configuracion(mode: string) {
     VERSIONAPP: process.env.VERSIONAPP ?? '1',
     debug: !device,
     NOCOMPROBARCACHEPETITION: process.env.NOCOMPROBARCACHEPETITION === 'true',
+    // The map's tile template and geocoder; the desktop build falls back on the demo school's.
+    MAPA_TESELAS: process.env.MAPA_TESELAS ?? '',
+    MAPA_GEOCODER: process.env.MAPA_GEOCODER ?? '',
   };
 }
 

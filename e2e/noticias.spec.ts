@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
+import { hostsDe } from './apoyo/hosts';
 import { expect, test } from './fixtures';
-
-/** Every host the page sends a request to. */
-function hostsDe(page: Page): Set<string> {
-  const hosts = new Set<string>();
-  page.on('request', (r) => hosts.add(new URL(r.url()).host));
-  return hosts;
-}
 
 /** Freezes every animation of the slideshow at `ms` into the show's cycle. */
 async function congelarEn(page: Page, ms: number): Promise<void> {

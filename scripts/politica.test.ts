@@ -20,7 +20,7 @@ describe('the start page’s Content-Security-Policy', () => {
   });
 
   it.each([
-    { device: true, env: {}, img: [API, 'https://tile.openstreetmap.org'], connect: [API] },
+    { device: true, env: {}, img: [API], connect: [API] },
     {
       device: true,
       env: {

@@ -9,9 +9,6 @@
 // entry; the desktop build shows it straight from its address, which the demo school gives on
 // its own origin.
 
-/** The phone build's map tiles when MAPA_TESELAS is not set (the device platform's default). */
-export const TESELAS_DISPOSITIVO = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-
 /**
  * The origin of a map address (the tile template or the geocoder's search address): scheme and
  * host, a "{s}" subdomain turned into a wildcard. Only https, or http on a loopback address.
@@ -32,7 +29,8 @@ export function politicaSeguridadTexto(
   env: Record<string, string | undefined> = process.env,
 ): string {
   const api = dominio ? ` ${dominio}` : '';
-  const teselas = env.MAPA_TESELAS || (device ? TESELAS_DISPOSITIVO : '');
+  // Unset on the phones, the map shows nothing and asks no one.
+  const teselas = env.MAPA_TESELAS ?? '';
   const origenTeselas = teselas ? ` ${origenMapa(teselas, 'MAPA_TESELAS')}` : '';
   const geocoder = env.MAPA_GEOCODER ? ` ${origenMapa(env.MAPA_GEOCODER, 'MAPA_GEOCODER')}` : '';
   return [

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { loadEvaluations } from '../server/api/calificaciones';
 import { loadCommunications } from '../server/api/comunicaciones';
+import { loadContact } from '../server/api/contacto';
 import { loadTimetables } from '../server/api/horarios';
 import { loadNews } from '../server/api/noticias';
 import { loadPartials } from '../server/api/parciales';
@@ -69,6 +70,8 @@ function valoresDemo(): Readonly<Record<string, string>> {
   const { noticias, avisos } = loadNews();
   if (noticias[0]) valores.idnoticia = String(noticias[0].id);
   if (avisos[0]) valores.idaviso = String(avisos[0].id);
+  const centro = loadContact().centros[0];
+  if (centro) valores.localizacion = centro.Direccion;
   return valores;
 }
 

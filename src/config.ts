@@ -8,6 +8,8 @@ declare const __TIZAL_BUILD__: {
   VERSIONAPP: string;
   debug: boolean;
   NOCOMPROBARCACHEPETITION: boolean;
+  MAPA_TESELAS: string;
+  MAPA_GEOCODER: string;
 };
 
 const build = __TIZAL_BUILD__;
@@ -26,6 +28,10 @@ export interface Configuracion {
   NOCOMPROBARCACHEPETITION: boolean;
   /** Simulated connectivity of the debug mode. */
   APLICACIONCONECTADA: boolean;
+  /** The map's tile address template ({z}/{x}/{y}); empty: no map. */
+  MAPA_TESELAS: string;
+  /** The geocoder's search address, to which the address text is appended percent-encoded; empty: no map. */
+  MAPA_GEOCODER: string;
 }
 
 function valoresIniciales(): Configuracion {
@@ -38,6 +44,8 @@ function valoresIniciales(): Configuracion {
     debug: build.debug,
     NOCOMPROBARCACHEPETITION: build.NOCOMPROBARCACHEPETITION,
     APLICACIONCONECTADA: true,
+    MAPA_TESELAS: build.MAPA_TESELAS,
+    MAPA_GEOCODER: build.MAPA_GEOCODER,
   };
 }
 
@@ -73,6 +81,17 @@ export function dominioPermitido(dominio: string, debug: boolean): boolean {
 export function resolverDominio(origen: string): string {
   const valor = config.DOMINIO || origen;
   return valor.replace(/\/+$/, '');
+}
+
+/**
+ * The map services of this run: the build values, or in the desktop build the demo school's
+ * stand-ins on the page's own origin when the build left them empty. The phone build keeps
+ * empty values empty: no map, and no request to a service nobody chose.
+ */
+export function resolverMapa(origen: string): void {
+  if (!config.debug) return;
+  if (config.MAPA_TESELAS === '') config.MAPA_TESELAS = `${origen}/demo/tiles/{z}/{x}/{y}.png`;
+  if (config.MAPA_GEOCODER === '') config.MAPA_GEOCODER = `${origen}/demo/geocoder?q=`;
 }
 
 /** True when the app runs on iOS (set at device ready) or in debug mode. */

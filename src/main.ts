@@ -1,6 +1,6 @@
 // Start of the app: the build's configuration, the platform of this build, then the load sequence.
 import './styles/app.css';
-import { config, dominioPermitido, resolverDominio } from './config';
+import { config, dominioPermitido, resolverDominio, resolverMapa } from './config';
 import { type Platform, setPlatform } from './platform/index';
 import { RUTAS } from './rutas';
 import { registrarDispositivo, VerEventosSinLeer } from './session/push';
@@ -10,12 +10,13 @@ import { secuenciaCarga } from './shell/arranque';
 declare const __TIZAL_DEBUG__: boolean;
 
 async function elegirPlataforma(): Promise<Platform> {
+  const mapa = { tileUrl: config.MAPA_TESELAS, geocoderUrl: config.MAPA_GEOCODER };
   if (__TIZAL_DEBUG__) {
     const { crearPlataformaWeb } = await import('./platform/web/index');
-    return crearPlataformaWeb();
+    return crearPlataformaWeb(mapa);
   }
   const { crearPlataformaDispositivo } = await import('./platform/device/index');
-  return crearPlataformaDispositivo();
+  return crearPlataformaDispositivo(mapa);
 }
 
 async function iniciar(): Promise<void> {
@@ -25,6 +26,7 @@ async function iniciar(): Promise<void> {
     window.alert('La dirección del servidor del colegio no es segura; la aplicación no puede continuar.');
     return;
   }
+  resolverMapa(window.location.origin);
   setPlatform(await elegirPlataforma());
   await secuenciaCarga(RUTAS, { registrarDispositivo, VerEventosSinLeer });
 }

@@ -16,6 +16,7 @@ import {
 import { MensajeriaConversacion, MensajeriaGrupos } from './family/mensajeria';
 import { Menu } from './family/menu';
 import { Opciones } from './family/opciones';
+import { abrirMapa, Contacto } from './public/contacto';
 import { Inicio } from './public/inicio';
 import { Aviso, AvisoImagenes, Avisos, Noticia, NoticiaImagenes, Noticias } from './public/noticias';
 import { Calificacion, CalificacionesEval, Evaluaciones } from './records/calificaciones';
@@ -92,6 +93,9 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('avisos', () => new Avisos()),
   pantalla('aviso/:idaviso', (idaviso = '') => new Aviso(idaviso)),
   pantalla('avisoimagenes/:idaviso', (idaviso = '') => new AvisoImagenes(idaviso)),
+  pantalla('contacto', () => new Contacto()),
+  // The map takes the centre from the contact screen on show before it is created.
+  pantalla('mapa/:localizacion', (localizacion = '') => abrirMapa(localizacion)),
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),
   pantalla('opciones', () => new Opciones()),

@@ -199,9 +199,15 @@ export interface MapPort {
   /** The tile server's address template for the road map. */
   tileUrl(): string;
 }
+/** How fresh and how precise a position must be, and how long to wait for it. */
+export interface PositionRequest {
+  maximumAgeMs: number;
+  timeoutMs: number;
+  highAccuracy: boolean;
+}
 export interface PositionPort {
-  /** The device's position, or null when it cannot be had. */
-  current(): Promise<GeoPoint | null>;
+  /** The device's position, or null when it cannot be had (refused, timed out, no service). */
+  current(request?: PositionRequest): Promise<GeoPoint | null>;
 }
 
 /** The phone dialer. */

@@ -275,8 +275,9 @@ export async function crearPlataformaDispositivo(options: DevicePlatformOptions 
     media: new CordovaMedia(),
     map: new SearchGeocoder(
       http,
-      options.geocoderUrl ?? 'https://nominatim.openstreetmap.org/search?format=json&limit=1&q=',
-      options.tileUrl ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      // No default service: without build settings the map stays empty and asks no one.
+      options.geocoderUrl ?? '',
+      options.tileUrl ?? '',
     ),
     position: new GeolocationPosition(() => puente().navigator?.geolocation),
     dialer: new SystemDialer(),

@@ -18,6 +18,7 @@ import type {
   OpenerPort,
   Platform,
   PositionPort,
+  PositionRequest,
   RoutesPort,
   SettingsPort,
   StatusBarPort,
@@ -279,9 +280,12 @@ export class PosicionFalsa implements PositionPort {
   /** The position given, or null when it cannot be had. */
   punto: GeoPoint | null = { lat: 40.42, lng: -3.7 };
   consultas = 0;
+  /** What each request asked for. */
+  readonly pedidos: (PositionRequest | undefined)[] = [];
 
-  async current(): Promise<GeoPoint | null> {
+  async current(request?: PositionRequest): Promise<GeoPoint | null> {
     this.consultas++;
+    this.pedidos.push(request);
     return this.punto;
   }
 }

@@ -10,6 +10,7 @@ import type {
   LogPort,
   MapPort,
   PositionPort,
+  PositionRequest,
   RoutesPort,
   SettingsPort,
 } from '../index';
@@ -198,7 +199,7 @@ export const POSITION_TIMEOUT_MS = 10_000;
 export class GeolocationPosition implements PositionPort {
   constructor(private readonly service: () => GeolocationLike | undefined) {}
 
-  current(): Promise<GeoPoint | null> {
+  current(request?: PositionRequest): Promise<GeoPoint | null> {
     return new Promise((resolve) => {
       const geolocation = this.service();
       if (!geolocation) {
@@ -209,7 +210,11 @@ export class GeolocationPosition implements PositionPort {
         geolocation.getCurrentPosition(
           (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
           () => resolve(null),
-          { timeout: POSITION_TIMEOUT_MS, maximumAge: 60_000 },
+          {
+            timeout: request?.timeoutMs ?? POSITION_TIMEOUT_MS,
+            maximumAge: request?.maximumAgeMs ?? 60_000,
+            enableHighAccuracy: request?.highAccuracy ?? false,
+          },
         );
       } catch {
         resolve(null);
@@ -229,7 +234,8 @@ const coordinate = (value: unknown): number =>
 
 /**
  * Geocoding through a search address that takes the text at its end and answers a JSON list of
- * places, best first, each with lat and lon (numbers or decimal texts).
+ * places, best first, each with lat and lon (numbers or decimal texts). Without a search address
+ * nothing is asked and nothing is found.
  */
 export class SearchGeocoder implements MapPort {
   constructor(
@@ -239,6 +245,7 @@ export class SearchGeocoder implements MapPort {
   ) {}
 
   async geocode(address: string): Promise<GeoPoint | null> {
+    if (this.searchUrl === '') return null;
     const answer = await this.http.request({
       method: 'GET',
       url: this.searchUrl + encodeURIComponent(address),

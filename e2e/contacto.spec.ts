@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { hostsDe } from './apoyo/hosts';
+import { entrar, expect, peticionesA, test } from './fixtures';
+
+test.describe('contact and map', () => {
+  test('a visitor picks a centre, which is remembered, and sends it a message', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    const hosts = hostsDe(page);
+    await page.goto(escuela.url);
+    await page.locator('.menu-inferior-publico button', { hasText: 'Contacto' }).click();
+    await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Contacto');
+    const centros = page.locator('.contacto-centros');
+    await expect(centros.locator('option')).toHaveText([
+      'Colegio Robledal - Infantil y Primaria',
+      'Colegio Robledal - Secundaria y Bachillerato',
+    ]);
+    await centros.selectOption({ label: 'Colegio Robledal - Secundaria y Bachillerato' });
+    await expect(page.locator('.contacto-llamar')).toHaveText('LLAMAR - 983 000 456');
+
+    await page.getByLabel('Nombre').fill('Marta Gil & Luis');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => registro.alertas).toEqual(['Introduzca un asunto']);
+    await page.getByLabel('Asunto').fill('Matrícula 2027 + dudas');
+    await page.getByLabel('Texto', { exact: true }).fill('¿Qué documentos hacen falta?\nGracias.');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => registro.alertas).toContain('Email enviado correctamente');
+    const envio = peticionesA(registro, '/api/Contacto').find((p) => p.method() === 'POST');
+    const campos = new URLSearchParams(envio?.postData() ?? '');
+    expect(Object.fromEntries(campos)).toEqual({
+      idcentro: '2',
+      enviadopor: 'Marta Gil & Luis',
+      asunto: 'Matrícula 2027 + dudas',
+      texto: '¿Qué documentos hacen falta?\nGracias.',
+      email: 'secundaria@colegiorobledal.es',
+      emailcontacto: '',
+    });
+    expect((await envio?.response())?.status()).toBe(200);
+    await expect(page.getByLabel('Asunto')).toHaveValue('Matrícula 2027 + dudas');
+
+    await page.reload();
+    await expect(page.locator('.contacto-centros')).toHaveValue('2');
+    await expect(page.locator('.contacto-centros option').first()).toHaveText(
+      'Colegio Robledal - Secundaria y Bachillerato',
+    );
+    expect([...hosts]).toEqual([new URL(escuela.url).host]);
+  });
+
+  test('logged in, the form comes prefilled; a call asks first and dials the centre', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    await page.addInitScript(() => {
+      const abiertas: string[] = [];
+      (window as unknown as { abiertas: string[] }).abiertas = abiertas;
+      window.open = (url?: string | URL) => {
+        abiertas.push(String(url));
+        return null;
+      };
+    });
+    await page.goto(`${escuela.url}#login`);
+    await entrar(page, 'familia.garcia', 'Robledal2026');
+    await expect(page).toHaveURL(/#menu$/);
+    await page.goto(`${escuela.url}#contacto`);
+    await expect(page.getByLabel('Nombre')).toHaveValue('Ana García Morales');
+    await expect(page.getByLabel('Email contacto')).toHaveValue('ana.garcia.morales@correo.es');
+    const pedida = peticionesA(registro, '/api/Contacto')[0];
+    expect(new URL(pedida?.url() ?? '').searchParams.get('dato')).not.toBe('');
+
+    await page.locator('.contacto-llamar').click();
+    await expect.poll(() => registro.alertas).toContain('¿Desea realizar una llamada?');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { abiertas: string[] }).abiertas))
+      .toEqual(['tel:983 000 123']);
+  });
+
+  test('the map shows the centre on the demo tiles, and the my-location button centres on the user', async ({
+    page,
+    context,
+    escuela,
+  }) => {
+    const hosts = hostsDe(page);
+    const guiones: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') guiones.push(r.url());
+    });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.6355, longitude: -4.738 });
+    await page.goto(`${escuela.url}#contacto`);
+    await expect(page.locator('.contacto-llamar')).toBeVisible();
+    expect(guiones.filter((g) => g.includes('mapaleaflet'))).toEqual([]);
+
+    await page.locator('.contacto-mapa').click();
+    await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Mapa');
+    await expect(page).toHaveURL(/#mapa\/Calle%20de%20los%20Robles/);
+    await expect(page.locator('.mapa-ventana')).toHaveText(
+      'Colegio Robledal - Infantil y PrimariaCalle de los Robles 12, 47008 Valladolid',
+    );
+    const tesela = page.locator('img.leaflet-tile').first();
+    await expect.poll(() => tesela.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+    await expect(tesela).toHaveAttribute('src', /\/demo\/tiles\/16\//);
+    expect(guiones.filter((g) => g.includes('mapaleaflet')).length).toBeGreaterThan(0);
+
+    const marcador = page.locator('.mapa-posicion');
+    await expect(marcador).toHaveCount(1);
+    await page.locator('.mapa-mylocation').click();
+    const area = await page.locator('.mapa-area').boundingBox();
+    await expect
+      .poll(async () => {
+        const caja = await marcador.boundingBox();
+        return caja && area ? Math.round(caja.x + caja.width / 2 - (area.x + area.width / 2)) : null;
+      })
+      .toBe(0);
+    expect([...hosts]).toEqual([new URL(escuela.url).host]);
+  });
+});

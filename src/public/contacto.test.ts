@@ -1,0 +1,274 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import type { PlataformaFalsa, RespuestaFalsa } from '../platform/fake/index';
+import { estado } from '../shell/estado';
+import { historial } from '../shell/historial';
+import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
+
+const dibujar = vi.hoisted(() => vi.fn());
+const ponerPosicion = vi.hoisted(() => vi.fn());
+vi.mock('./mapaleaflet', () => ({
+  dibujarMapa: (...args: unknown[]) => {
+    dibujar(...args);
+    return { ponerPosicion, centrarEnPosicion: vi.fn() };
+  },
+}));
+
+const CENTROS = [
+  {
+    id: 1,
+    nombre: 'Infantil y Primaria',
+    Telefono: '983 000 123',
+    Direccion: 'Calle de los Robles 12^Puerta B',
+    email: 'primaria@c.es',
+  },
+  {
+    id: '2',
+    nombre: 'Secundaria',
+    Telefono: '983 000 456',
+    Direccion: 'Avenida del Encinar 40',
+    email: 'secundaria@c.es',
+  },
+  {
+    id: 3,
+    nombre: 'Bachillerato',
+    Telefono: '983 000 789',
+    Direccion: 'Plaza Mayor 1/B',
+    email: 'bach@c.es',
+  },
+];
+const TOKEN = 'tok+en/=';
+
+let fake: PlataformaFalsa;
+let centros: unknown[];
+let post: RespuestaFalsa;
+
+async function arrancar(opciones: OpcionesArranque = {}): Promise<void> {
+  const { preparar, ...resto } = opciones;
+  fake = await arrancarApp({
+    ...resto,
+    preparar: (f) => {
+      f.http.responder((p) => {
+        if (p.method === 'POST') return post;
+        const usuarioinfo = p.headers.Authorization ? { usuario: 'Ana García', email: 'ana@correo.es' } : {};
+        return {
+          text: JSON.stringify({
+            resultado: { hijos: centros, usuarioinfo },
+            fechafiltro: '2024-05-01T10:00:00',
+          }),
+        };
+      });
+      preparar?.(f);
+    },
+  });
+  await navegar(fake, 'contacto');
+}
+
+beforeEach(async () => {
+  centros = CENTROS;
+  post = { text: '' };
+  dibujar.mockClear();
+  ponerPosicion.mockClear();
+  await arrancar();
+});
+
+const cuerpo = (): HTMLElement => document.getElementById('cuerpo') as HTMLElement;
+const $ = <T extends HTMLElement>(selector: string): T => cuerpo().querySelector(selector) as T;
+const opciones = (): string[] => Array.from(cuerpo().querySelectorAll('option'), (o) => o.textContent ?? '');
+const llamar = (): string => $('.contacto-llamar').textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+function rellenar(campos: Record<string, string>): void {
+  for (const [clase, valor] of Object.entries(campos))
+    $<HTMLInputElement>(`.contacto-${clase}`).value = valor;
+}
+async function enviar(): Promise<void> {
+  $('.contacto-enviar').click();
+  await asentar();
+}
+async function elegirCentro(valor: string): Promise<void> {
+  const select = $<HTMLSelectElement>('.contacto-centros');
+  select.value = valor;
+  select.dispatchEvent(new Event('change'));
+  await asentar();
+}
+
+describe('the centres', () => {
+  it('shows the first centre at first, the others after it in the drop-down', () => {
+    expect(document.getElementById('cabezera_titulo')?.textContent).toBe('Contacto');
+    expect(opciones()).toEqual(['Infantil y Primaria', 'Secundaria', 'Bachillerato']);
+    expect(llamar()).toBe('LLAMAR - 983 000 123');
+    expect($('.contacto-texto').tagName).toBe('TEXTAREA');
+  });
+
+  it('puts a remembered centre first and selected; one the answer lacks gives the first and stays', async () => {
+    fake.settings.set('centroactivosoporte', '2');
+    await navegar(fake, '');
+    await navegar(fake, 'contacto');
+    expect(opciones()).toEqual(['Secundaria', 'Infantil y Primaria', 'Bachillerato']);
+    expect($<HTMLSelectElement>('.contacto-centros').value).toBe('2');
+    expect(llamar()).toBe('LLAMAR - 983 000 456');
+
+    fake.settings.set('centroactivosoporte', '9');
+    await navegar(fake, '');
+    await navegar(fake, 'contacto');
+    expect(llamar()).toBe('LLAMAR - 983 000 123');
+    expect(fake.settings.get('centroactivosoporte')).toBe('9');
+  });
+
+  it.each([
+    [[CENTROS[0]], 'Infantil y Primaria'],
+    [[], null],
+  ])('with %j shows the name in bold, or nothing', async (lista, nombre) => {
+    centros = lista;
+    await navegar(fake, '');
+    await navegar(fake, 'contacto');
+    expect(cuerpo().querySelector('.contacto-centros')).toBeNull();
+    expect(cuerpo().querySelector('.contacto-nombre')?.textContent ?? null).toBe(nombre);
+    expect(cuerpo().querySelectorAll('.menu-inferior-publico button')).toHaveLength(5);
+  });
+
+  it('choosing a centre remembers it and builds its block anew, without the typed text', async () => {
+    rellenar({ asunto: 'Comedor' });
+    await elegirCentro('3');
+    expect(fake.settings.get('centroactivosoporte')).toBe('3');
+    expect(llamar()).toBe('LLAMAR - 983 000 789');
+    expect($<HTMLInputElement>('.contacto-asunto').value).toBe('');
+    $('.contacto-mapa').click();
+    await asentar();
+    expect(fake.routes.current()).toBe('mapa/Plaza%20Mayor%201%2FB');
+    expect(estado.datoscentroactivo).toEqual(CENTROS[2]);
+  });
+
+  it('back goes to the home portal', async () => {
+    historial().back();
+    await asentar();
+    expect(fake.routes.current()).toBe('');
+  });
+});
+
+describe('the session', () => {
+  it('sends no token without a session; with one, the token percent-encoded, and the form is prefilled', async () => {
+    expect(new URL(fake.http.ultima()?.url ?? '').search).toBe('?dato=');
+    await arrancar({ token: TOKEN });
+    expect(fake.http.ultima()?.url).toBe(
+      `https://api.colegio.test/api/Contacto?dato=${encodeURIComponent(TOKEN)}`,
+    );
+    expect($<HTMLInputElement>('.contacto-enviadopor').value).toBe('Ana García');
+    expect($<HTMLInputElement>('.contacto-emailcontacto').value).toBe('ana@correo.es');
+    const claves = ((await fake.sql.consultar('cachefamilias1_db', 'SELECT key FROM Cache')) ?? []).map((f) =>
+      String(f.key),
+    );
+    expect(claves.filter((c) => c.includes('tok'))).toEqual([]);
+    expect(claves.filter((c) => /^\/api\/Contacto\?dato=[0-9a-f]{64}_[0-9a-f]{64}$/.test(c))).toHaveLength(1);
+  });
+});
+
+describe('sending a message', () => {
+  it.each([
+    [{ enviadopor: '', asunto: '' }, 'Introduzca su nombre'],
+    [{ enviadopor: 'Ana', asunto: '' }, 'Introduzca un asunto'],
+  ])('%j is refused with "%s"', async (campos, mensaje) => {
+    rellenar(campos);
+    await enviar();
+    expect(fake.dialogs.alertas).toEqual([mensaje]);
+    expect(fake.http.peticiones.filter((p) => p.method === 'POST')).toEqual([]);
+  });
+
+  it('posts the fields percent-encoded for the chosen centre, and keeps them', async () => {
+    await elegirCentro('2');
+    rellenar({
+      enviadopor: 'Ana & Luis',
+      emailcontacto: 'ana+1@correo.es',
+      asunto: 'Horario = nuevo?',
+      texto: 'Línea 1\nLínea 2',
+    });
+    await enviar();
+    const envio = fake.http.peticiones.find((p) => p.method === 'POST');
+    expect(envio?.url).toBe('https://api.colegio.test/api/Contacto');
+    expect(envio?.body).toBe(
+      `idcentro=2&enviadopor=Ana%20%26%20Luis&asunto=Horario%20%3D%20nuevo%3F&texto=L%C3%ADnea%201%0AL%C3%ADnea%202&email=secundaria%40c.es&emailcontacto=ana%2B1%40correo.es`,
+    );
+    expect(fake.dialogs.alertas).toEqual(['Email enviado correctamente']);
+    expect($<HTMLInputElement>('.contacto-asunto').value).toBe('Horario = nuevo?');
+  });
+
+  it('offline shows the network message and keeps the text', async () => {
+    rellenar({ enviadopor: 'Ana', asunto: 'Hola', texto: 'No se pierde' });
+    config.APLICACIONCONECTADA = false;
+    await enviar();
+    expect(fake.dialogs.alertas).toEqual([
+      'Se ha producido un error con la red. /api/Contacto. Equipo desconectado',
+    ]);
+    expect($<HTMLTextAreaElement>('.contacto-texto').value).toBe('No se pierde');
+  });
+});
+
+describe('calling', () => {
+  it.each([
+    [1, ['tel:983 000 123']],
+    [2, []],
+    [0, []],
+  ])('answer %i to the confirmation dials %j', async (boton, llamadas) => {
+    fake.dialogs.respuestaConfirmacion = boton;
+    $('.contacto-llamar').click();
+    await asentar();
+    expect(fake.dialogs.confirmaciones).toEqual([
+      { texto: '¿Desea realizar una llamada?', titulo: 'Llamar', botones: ['Si', 'Cancelar'] },
+    ]);
+    expect(fake.dialer.llamadas).toEqual(llamadas);
+  });
+});
+
+describe('keyboard scrolling', () => {
+  it('brings the focused field 10 pixels below the box top on a resize, only on this screen', async () => {
+    const caja = $('.contacto');
+    const campo = $<HTMLTextAreaElement>('.contacto-texto');
+    campo.focus();
+    vi.spyOn(caja, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 44, 390, 600));
+    vi.spyOn(campo, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 400, 390, 200));
+    window.dispatchEvent(new Event('resize'));
+    expect(caja.scrollTop).toBe(346);
+    await navegar(fake, 'noticias');
+    caja.scrollTop = 0;
+    window.dispatchEvent(new Event('resize'));
+    expect(caja.scrollTop).toBe(0);
+  });
+});
+
+describe('the map', () => {
+  it('geocodes the address before "^", draws it at zoom 16 with the centre, and asks the position once', async () => {
+    $('.contacto-mapa').click();
+    await asentar();
+    expect(document.getElementById('cabezera_titulo')?.textContent).toBe('Mapa');
+    expect(fake.map.direcciones).toEqual(['Calle de los Robles 12']);
+    expect(dibujar).toHaveBeenCalledWith(
+      expect.any(HTMLElement),
+      fake.map.plantilla,
+      { lat: 40.4168, lng: -3.7038 },
+      16,
+      ['Infantil y Primaria', 'Calle de los Robles 12'],
+    );
+    expect(fake.position.pedidos).toEqual([{ maximumAgeMs: 3000, timeoutMs: 5000, highAccuracy: true }]);
+    expect(ponerPosicion).toHaveBeenCalledWith({ lat: 40.42, lng: -3.7 });
+    expect(cuerpo().querySelector('.mapa-mylocation img')?.getAttribute('src')).toBe('img/mylocation.png');
+  });
+
+  it.each([
+    ['a failed geocoding', (f: PlataformaFalsa) => (f.map.respuesta = null), 1],
+    ['no tile server in the build', (f: PlataformaFalsa) => (f.map.plantilla = ''), 0],
+  ])('with %s leaves the map area empty and asks no position', async (_caso, preparar, geocodificaciones) => {
+    preparar(fake);
+    await navegar(fake, 'mapa/Plaza%20Mayor');
+    expect(fake.map.direcciones).toHaveLength(geocodificaciones);
+    expect(dibujar).not.toHaveBeenCalled();
+    expect(fake.position.consultas).toBe(0);
+  });
+
+  it('reached without the contact screen names the school', async () => {
+    fake.settings.set('colegio', 'Colegio Robledal');
+    await navegar(fake, '');
+    await navegar(fake, 'mapa/Plaza%20Mayor');
+    expect(dibujar.mock.calls[0]?.[4]).toEqual(['Colegio Robledal', 'Plaza Mayor']);
+  });
+});

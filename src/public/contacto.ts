@@ -1,0 +1,199 @@
+// The contact screen: the school's centres (the choice is remembered on the device), a call to
+// the chosen centre after a confirmation, the way to its map, and a message form. Logged in, the
+// request carries the session token so that the form comes prefilled.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
+import { campo, lista, mismoId, texto } from '../data/lectura';
+import { Peticion } from '../data/peticiones';
+import { platform } from '../platform/index';
+import { tokenSesion, usuarioValidado } from '../session/sesion';
+import { Controlador } from '../shell/controlador';
+import { estado } from '../shell/estado';
+import { historial } from '../shell/historial';
+import { MostrarMensaje } from '../shell/mensajes';
+import { irA } from '../shell/navegacion';
+import type { Contenido } from '../shell/vista';
+import { Mapa } from './mapa';
+import { baseVistaPortada } from './portada';
+
+const CLAVE_CENTRO = 'centroactivosoporte';
+
+/** The remembered centre's id, or null when none was ever chosen. */
+export function getcentroActivoSoporte(): string | null {
+  return platform().settings.get(CLAVE_CENTRO);
+}
+
+export function setcentroActivoSoporte(id: string): void {
+  platform().settings.set(CLAVE_CENTRO, id);
+}
+
+/** Asks for a confirmation, then hands the number to the phone's dialer. */
+export function callSomeone(telefono: string): void {
+  platform().dialogs.confirm('¿Desea realizar una llamada?', 'Llamar', ['Si', 'Cancelar'], (boton) => {
+    if (boton === 1) platform().dialer.call(`tel:${telefono}`);
+  });
+}
+
+interface Usuario {
+  usuario: string;
+  email: string;
+}
+
+export class Contacto extends Controlador {
+  constructor() {
+    super({ paginapublica: true });
+    this.url = '/api/Contacto';
+    // The cache keeps the token's digest in the key, never the token.
+    this.parametros = { dato: usuarioValidado() ? encodeURIComponent(tokenSesion()) : '' };
+    this.toVista(new ContactoV());
+  }
+
+  override backcustom(): void {
+    historial().irmenu();
+  }
+}
+
+export class ContactoV extends baseVistaPortada {
+  override titulo = 'Contacto';
+  /** The centre whose details are shown and to which the form is sent. */
+  datosactual: unknown = null;
+  /** The centres of the answer. */
+  centrosactivos: unknown[] = [];
+  private usuario: Usuario = { usuario: '', email: '' };
+  private readonly caja = createRef<HTMLElement>();
+  private readonly bloque = createRef<HTMLElement>();
+  /** Counts the builds of the centre block, so that each build gets fresh fields. */
+  private construcciones = 0;
+  private redimension: (() => void) | null = null;
+
+  override contenidoprincipalpagina(): Contenido {
+    this.centrosactivos = lista(campo(this.jsonData, 'hijos'));
+    const info = campo(this.jsonData, 'usuarioinfo');
+    this.usuario = { usuario: texto(campo(info, 'usuario')), email: texto(campo(info, 'email')) };
+    const [primero] = this.centrosactivos;
+    if (primero === undefined) return nothing;
+    const recordado = getcentroActivoSoporte();
+    this.datosactual =
+      (recordado === null
+        ? undefined
+        : this.centrosactivos.find((c) => mismoId(campo(c, 'id'), recordado))) ?? primero;
+    const actual = this.datosactual;
+    const otros = this.centrosactivos.filter((c) => c !== actual);
+    return html`<div class="contacto" ${ref(this.caja)}>
+      ${
+        this.centrosactivos.length > 1
+          ? html`<select class="contacto-centros" aria-label="Centro" @change=${(e: Event) => this.elegir(e)}>
+              ${[actual, ...otros].map(
+                (c) =>
+                  html`<option value=${texto(campo(c, 'id'))} ?selected=${c === actual}>${texto(campo(c, 'nombre'))}</option>`,
+              )}
+            </select>`
+          : html`<p class="contacto-nombre">${texto(campo(actual, 'nombre'))}</p>`
+      }
+      <div class="contacto-centro" ${ref(this.bloque)}></div>
+    </div>`;
+  }
+
+  /** The centre block: the call bar, the map bar and the contact form. */
+  disenocontactocentro(centro: unknown, usuario: Usuario): TemplateResult {
+    const telefono = texto(campo(centro, 'Telefono'));
+    const direccion = texto(campo(centro, 'Direccion'));
+    this.construcciones++;
+    // A fresh key per build: the fields are made anew, so text typed for another centre goes.
+    return html`${keyed(
+      this.construcciones,
+      html`<button type="button" class="contacto-barra contacto-llamar" @click=${() => callSomeone(telefono)}>
+          LLAMAR - ${telefono}
+        </button>
+        <button type="button" class="contacto-barra contacto-mapa" @click=${() => irA(`mapa/${encodeURIComponent(direccion)}`)}>
+          VER MAPA
+        </button>
+        <form class="contacto-formulario" @submit=${(e: Event) => this.enviar(e)}>
+          <div class="contacto-fila">
+            <input class="contacto-enviadopor" type="text" placeholder="Nombre" aria-label="Nombre" .value=${usuario.usuario} />
+            <button type="submit" class="contacto-enviar">Enviar</button>
+          </div>
+          <input class="contacto-emailcontacto" type="email" placeholder="Email contacto" aria-label="Email contacto" .value=${usuario.email} />
+          <input class="contacto-asunto" type="text" placeholder="Asunto" aria-label="Asunto" />
+          <textarea class="contacto-texto" placeholder="Texto" aria-label="Texto"></textarea>
+        </form>`,
+    )}`;
+  }
+
+  override introducireventos(): void {
+    this.dibujarBloque();
+    // The on-screen keyboard resizes the window: keep the focused field in sight.
+    const alRedimensionar = (): void => {
+      const caja = this.caja.value;
+      if (!caja?.isConnected || !this.controlador?.esActiva()) {
+        window.removeEventListener('resize', alRedimensionar);
+        return;
+      }
+      const foco = document.activeElement;
+      if (!(foco instanceof HTMLElement) || !caja.contains(foco)) return;
+      caja.scrollTop += foco.getBoundingClientRect().top - caja.getBoundingClientRect().top - 10;
+    };
+    if (this.redimension) window.removeEventListener('resize', this.redimension);
+    this.redimension = alRedimensionar;
+    window.addEventListener('resize', alRedimensionar);
+  }
+
+  /** A centre chosen in the drop-down: remembered, made current, its block built anew. */
+  private elegir(e: Event): void {
+    const valor = e.target instanceof HTMLSelectElement ? e.target.value : '';
+    const centro = this.centrosactivos.find((c) => mismoId(campo(c, 'id'), valor));
+    if (centro === undefined) return;
+    setcentroActivoSoporte(texto(campo(centro, 'id')));
+    this.datosactual = centro;
+    this.dibujarBloque();
+  }
+
+  /** The current centre's block, in its place under the centres. */
+  private dibujarBloque(): void {
+    const bloque = this.bloque.value;
+    if (bloque && this.datosactual !== null)
+      render(this.disenocontactocentro(this.datosactual, this.usuario), bloque);
+  }
+
+  /** "Enviar": the name and the subject are needed; the fields keep their text whatever happens. */
+  private enviar(e: Event): void {
+    e.preventDefault();
+    const formulario = e.currentTarget instanceof HTMLFormElement ? e.currentTarget : null;
+    const valor = (clase: string): string =>
+      formulario?.querySelector<HTMLInputElement | HTMLTextAreaElement>(`.${clase}`)?.value ?? '';
+    const enviadopor = valor('contacto-enviadopor');
+    const asunto = valor('contacto-asunto');
+    if (enviadopor === '') {
+      MostrarMensaje('Introduzca su nombre');
+      return;
+    }
+    if (asunto === '') {
+      MostrarMensaje('Introduzca un asunto');
+      return;
+    }
+    const centro = this.datosactual;
+    new Peticion().POST(
+      '/api/Contacto',
+      {
+        idcentro: encodeURIComponent(texto(campo(centro, 'id'))),
+        enviadopor: encodeURIComponent(enviadopor),
+        asunto: encodeURIComponent(asunto),
+        texto: encodeURIComponent(valor('contacto-texto')),
+        email: encodeURIComponent(texto(campo(centro, 'email'))),
+        emailcontacto: encodeURIComponent(valor('contacto-emailcontacto')),
+      },
+      () => MostrarMensaje('Email enviado correctamente'),
+    );
+  }
+}
+
+/**
+ * The map route's action: the centre that the contact screen on show holds goes to the map
+ * screen, which is then created with the route's address.
+ */
+export function abrirMapa(localizacion: string): Mapa {
+  const vista = estado.paginaactiva?.vistaactiva;
+  estado.datoscentroactivo = vista instanceof ContactoV ? vista.datosactual : null;
+  return new Mapa(localizacion);
+}
