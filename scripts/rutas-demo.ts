@@ -3,6 +3,7 @@
 // screen added to the table is walked with no new code. A route with a parameter that has no
 // value here is listed with `falta` set, so the walk shows what it left out.
 import { readFileSync } from 'node:fs';
+import { loadActivities } from '../server/api/actividades';
 import { loadEvaluations } from '../server/api/calificaciones';
 import { loadCommunications } from '../server/api/comunicaciones';
 import { loadContact } from '../server/api/contacto';
@@ -72,6 +73,15 @@ function valoresDemo(): Readonly<Record<string, string>> {
   if (avisos[0]) valores.idaviso = String(avisos[0].id);
   const centro = loadContact().centros[0];
   if (centro) valores.localizacion = centro.Direccion;
+  const { actividades, autorizaciones } = loadActivities();
+  if (hijo !== undefined) valores.idalumno = String(hijo);
+  const actividad = actividades.find((a) => a.IdAlumno === hijo && a.ausencias.length > 0);
+  if (actividad) {
+    valores.idactividadalumno = String(actividad.id_tbl_actividades_personas);
+    valores.actividad = actividad.nombreactividad;
+  }
+  const autorizacion = autorizaciones.find((a) => a.IdAlumno === hijo);
+  if (autorizacion) valores.idautorizacion = String(autorizacion.id_tbl_autorizaciones_alumnos);
   return valores;
 }
 

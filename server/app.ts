@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
+import { registerActividades } from './api/actividades';
 import { registerAuth } from './api/auth';
 import { registerCalendario } from './api/calendario';
 import { registerCalificaciones } from './api/calificaciones';
@@ -61,6 +62,7 @@ const areas: RegisterArea[] = [
   registerContacto,
   registerMapa,
   registerSuplantacion,
+  registerActividades,
 ];
 
 const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));

@@ -19,6 +19,8 @@ import { Opciones } from './family/opciones';
 import { abrirMapa, Contacto } from './public/contacto';
 import { Inicio } from './public/inicio';
 import { Aviso, AvisoImagenes, Avisos, Noticia, NoticiaImagenes, Noticias } from './public/noticias';
+import { ActividadesAlumno, ActividadesAusenciasAlumno } from './records/actividades';
+import { AutorizacionesAlumno, AutorizacionesAlumnoResponder } from './records/autorizaciones';
 import { Calificacion, CalificacionesEval, Evaluaciones } from './records/calificaciones';
 import { Entrevistas } from './records/entrevistas';
 import { Horario, HorarioDias } from './records/horarios';
@@ -113,4 +115,14 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('comunicado/:idComunicado', (idComunicado = '') => new Comunicado(idComunicado)),
   pantalla('arcolia', () => new ArcoliaRecursos()),
   pantalla('arcoliarecursos/:idrecurso', (idrecurso = '') => new ArcoliaRecursos(idrecurso)),
+  pantalla('actividadesalumno/:idalumno', (idalumno = '') => new ActividadesAlumno(idalumno)),
+  pantalla(
+    'actividadesausencia/:idactividadalumno/:actividad',
+    (idactividadalumno = '', actividad = '') => new ActividadesAusenciasAlumno(idactividadalumno, actividad),
+  ),
+  pantalla('autorizacionesalumno/:idalumno', (idalumno = '') => new AutorizacionesAlumno(idalumno)),
+  pantalla(
+    'autorizacionesalumnoresponder/:idautorizacion',
+    (idautorizacion = '') => new AutorizacionesAlumnoResponder(idautorizacion),
+  ),
 ];
