@@ -215,22 +215,22 @@ describe('the conversation', () => {
     expect(conversaciones()).toHaveLength(2);
   });
 
-  it('a long thread draws its newest 100 messages; scrolling up adds the older ones above', async () => {
-    hilos['3'] = Array.from({ length: 250 }, (_, i) => m(i + 1));
+  it('a long thread draws its newest 50 messages; scrolling up adds the older ones above', async () => {
+    hilos['3'] = Array.from({ length: 120 }, (_, i) => m(i + 1));
     await ir('mensajeriaconversacion/3');
-    expect(cajas()).toHaveLength(100);
-    expect(textos('.texto-mensaje')[0]).toBe('m151');
+    expect(cajas()).toHaveLength(50);
+    expect(textos('.texto-mensaje')[0]).toBe('m71');
     const listado = cuerpo().querySelector('.lista-mensajes')!;
     listado.dispatchEvent(new Event('scroll'));
-    expect(cajas()).toHaveLength(200);
-    expect(textos('.texto-mensaje').slice(0, 1)).toEqual(['m51']);
+    expect(cajas()).toHaveLength(100);
+    expect(textos('.texto-mensaje').slice(0, 1)).toEqual(['m21']);
     listado.dispatchEvent(new Event('scroll'));
     listado.dispatchEvent(new Event('scroll'));
-    expect(textos('.texto-mensaje')).toEqual(Array.from({ length: 250 }, (_, i) => `m${i + 1}`));
+    expect(textos('.texto-mensaje')).toEqual(Array.from({ length: 120 }, (_, i) => `m${i + 1}`));
 
-    hilos['3'].push(m(251));
+    hilos['3'].push(m(121));
     await refrescar();
-    expect(textos('.texto-mensaje')).toHaveLength(251);
+    expect(textos('.texto-mensaje')).toHaveLength(121);
   });
 
   it('offline with nothing held the screen is not drawn', async () => {

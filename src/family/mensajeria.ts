@@ -242,8 +242,8 @@ export function FitToContent(caja: HTMLTextAreaElement, maximo: number): void {
   if (listado) listado.style.bottom = `${h + 5}px`;
 }
 
-/** Messages drawn at a time: the newest ones at first, then older ones as the list scrolls up. */
-const TANDA = 100;
+/** Messages drawn at a time: the newest ones at first (a few screens), then older ones as the list scrolls up. */
+const TANDA = 50;
 /** How close to the top of the list the older messages are added (pixels). */
 const MARGEN_ANTERIORES = 400;
 
