@@ -4,6 +4,7 @@
 // value here is listed with `falta` set, so the walk shows what it left out.
 import { readFileSync } from 'node:fs';
 import { loadActivities } from '../server/api/actividades';
+import { loadCalendar } from '../server/api/calendario';
 import { loadEvaluations } from '../server/api/calificaciones';
 import { loadCommunications } from '../server/api/comunicaciones';
 import { loadContact } from '../server/api/contacto';
@@ -82,6 +83,8 @@ function valoresDemo(): Readonly<Record<string, string>> {
   }
   const autorizacion = autorizaciones.find((a) => a.IdAlumno === hijo);
   if (autorizacion) valores.idautorizacion = String(autorizacion.id_tbl_autorizaciones_alumnos);
+  const evento = loadCalendar()[0];
+  if (evento) valores.idevento = String(evento.id);
   return valores;
 }
 

@@ -16,6 +16,7 @@ import {
 import { MensajeriaConversacion, MensajeriaGrupos } from './family/mensajeria';
 import { Menu } from './family/menu';
 import { Opciones } from './family/opciones';
+import { CalendarioCentro, CalendarioCentroEvento } from './public/calendariocentro';
 import { abrirMapa, Contacto } from './public/contacto';
 import { Inicio } from './public/inicio';
 import { Aviso, AvisoImagenes, Avisos, Noticia, NoticiaImagenes, Noticias } from './public/noticias';
@@ -98,6 +99,8 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('contacto', () => new Contacto()),
   // The map takes the centre from the contact screen on show before it is created.
   pantalla('mapa/:localizacion', (localizacion = '') => abrirMapa(localizacion)),
+  pantalla('calendario', () => new CalendarioCentro()),
+  pantalla('calendarioevento/:idevento', (idevento = '') => new CalendarioCentroEvento(idevento)),
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),
   pantalla('opciones', () => new Opciones()),
