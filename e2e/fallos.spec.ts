@@ -206,7 +206,8 @@ test.describe('faults', () => {
     await expect.poll(() => orden, { timeout: 15_000 }).toBeGreaterThan(0);
     await asentar(page);
     await expect(page.locator('#cabecera h1')).toHaveText(titulo);
-    expect(await contenidoVisible(page)).toBe(true);
+    // The last answer may still be on its way (the map screen's library loads meanwhile).
+    await expect.poll(() => contenidoVisible(page)).toBe(true);
     expect(await page.locator('#cuerpo').innerText()).toBe(esperado);
     expect(vigia.errores).toEqual([]);
   });
