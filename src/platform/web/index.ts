@@ -114,10 +114,14 @@ class WebStatusBar implements StatusBarPort {
   }
 }
 
-/** Files and outside addresses open in a new browser window. */
+/**
+ * Files and outside addresses open in a new browser window: stored files by their blob: address
+ * only, outside addresses over https only, and debug mode's test downloads (on the API's own
+ * address, http on loopback) in the window named "Download".
+ */
 class WindowOpener implements OpenerPort {
   async openFile(localUrl: string): Promise<boolean> {
-    return this.open(localUrl);
+    return schemeAllowed(localUrl, ['blob:']) && this.open(localUrl);
   }
 
   openExternal(url: string): void {
@@ -125,7 +129,7 @@ class WindowOpener implements OpenerPort {
   }
 
   openDownload(url: string): void {
-    this.open(url, 'Download');
+    if (schemeAllowed(url, ['https:', 'http:'])) this.open(url, 'Download');
   }
 
   private open(url: string, name = '_blank'): boolean {
