@@ -84,7 +84,10 @@ export function peticionesA(registro: Registro, ruta: string): Request[] {
 /** Logs in through the login screen (the debug build asks the multiplication). */
 export async function entrar(page: Page, usuario: string, clave: string): Promise<void> {
   const reto = page.locator('.login-multiplicacion').first();
-  const texto = (await reto.textContent()) ?? '';
+  // Only the iOS platform (and the debug build, which behaves as iOS) asks the multiplication,
+  // drawn with the form.
+  await page.getByLabel('Usuario:').waitFor();
+  const texto = (await reto.count()) > 0 ? ((await reto.textContent()) ?? '') : '';
   const numeros = texto.match(/(\d+)\s*x\s*(\d+)/);
   await page.getByLabel('Usuario:').fill(usuario);
   await page.getByLabel('Contraseña:').fill(clave);
