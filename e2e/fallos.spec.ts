@@ -3,18 +3,18 @@
 // copy is drawn without data or says why; a 401 says "Acceso no autorizado" and keeps the
 // session; what the family typed survives a failed send; storage that is full breaks nothing;
 // and many quick route changes with late answers draw only the last screen.
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import {
   abrir,
   asentar,
   contenidoVisible,
   dibujos,
   iniciarSesion,
-  irARuta,
   type Pantalla,
   pantallas,
   type Vigia,
   vigilar,
+  visitarRuta,
 } from './apoyo/pantallas';
 import { entrar, expect, type Registro, test } from './fixtures';
 
@@ -58,8 +58,7 @@ async function visitar(
   await abrir(page, ruta === 'login' ? 'menu' : 'login', vigia);
   const alertas = registro.alertas.length;
   await conFallo(page, averia, fallo);
-  const antes = await irARuta(page, ruta);
-  await asentar(page);
+  const antes = await visitarRuta(page, ruta);
   const dibujada = (await dibujos(page)) > antes && (await contenidoVisible(page));
   await conFallo(page, averia, null);
   return { dibujada, alertas: registro.alertas.slice(alertas) };
@@ -73,9 +72,10 @@ async function formularioNoSePierde(page: Page, p: Pantalla, averia: Averia, vig
   const campos = page.locator(CAMPOS);
   const cuantos = await campos.count();
   const envio = page.locator(
-    '#cuerpo form :is(button[type="submit"], input[type="submit"], button:not([type]))',
+    '#cuerpo form :is(button[type="submit"], input[type="submit"], button:not([type])), #cuerpo button:text-is("Enviar")',
   );
   if (cuantos === 0 || (await envio.count()) === 0) return;
+  test.info().annotations.push({ type: 'form', description: `${cuantos} fields kept after failed sends` });
   const escritos: string[] = [];
   for (let i = 0; i < cuantos; i++) {
     const texto = `Texto de prueba ${i} ñ & < >`;
@@ -191,6 +191,16 @@ test.describe('faults', () => {
 
     // Earlier requests are answered later: the first one last of all.
     let orden = 0;
+    let enCurso = 0;
+    const esApi = (r: { url(): string }) => new URL(r.url()).pathname.startsWith('/api/');
+    page.on('request', (r) => {
+      if (esApi(r)) enCurso++;
+    });
+    const terminada = (r: Request) => {
+      if (esApi(r)) enCurso--;
+    };
+    page.on('requestfinished', terminada);
+    page.on('requestfailed', terminada);
     await page.route('**/api/**', async (route) => {
       const retraso = Math.max(0, 600 - orden++ * 6);
       await new Promise((resolve) => setTimeout(resolve, retraso));
@@ -203,7 +213,10 @@ test.describe('faults', () => {
         window.location.hash = r;
       }, ruta);
     }
-    await expect.poll(() => orden, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(page.locator('#cabecera h1')).toHaveText(titulo);
+    await expect(page.locator('#cuerpo')).not.toHaveClass(/cuerpo-oculto/, { timeout: 15_000 });
+    // Every late answer has come and been handled: the last screen is still the one drawn.
+    await expect.poll(() => enCurso, { timeout: 15_000 }).toBe(0);
     await asentar(page);
     await expect(page.locator('#cabecera h1')).toHaveText(titulo);
     // The last answer may still be on its way (the map screen's library loads meanwhile).

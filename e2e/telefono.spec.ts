@@ -4,7 +4,7 @@
 // a download stored, found again and reopened, the session token read from secure storage at
 // the next start, and a full database.
 import type { Page } from '@playwright/test';
-import { abrir, asentar, esperarDibujo, irARuta, type Vigia, vigilar } from './apoyo/pantallas';
+import { abrir, asentar, esperarDibujo, type Vigia, vigilar, visitarRuta } from './apoyo/pantallas';
 import {
   type DialogoPuente,
   type EstadoPuente,
@@ -116,8 +116,7 @@ test.describe('the phone build', () => {
     // A failed request without a copy: the network box, titled, with its one button.
     await page.route('**/api/Tablon*', (r) => r.fulfill({ status: 500, body: '' }));
     const antes = (await dialogos(page)).length;
-    await irARuta(page, 'tablon');
-    await asentar(page);
+    await visitarRuta(page, 'tablon');
     await expect
       .poll(async () => (await dialogos(page)).slice(antes))
       .toEqual([

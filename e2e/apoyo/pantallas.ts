@@ -63,6 +63,25 @@ export async function asentar(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Sets the route and waits until its screen has settled: drawn, or its requests made and
+ * answered (a screen may wait for the cache before it asks). Resolves with the draws before.
+ */
+export async function visitarRuta(page: Page, ruta: string): Promise<number> {
+  const peticiones = await page.evaluate(() => (window as VentanaPrueba).__prueba?.peticiones ?? 0);
+  const antes = await irARuta(page, ruta);
+  await page.waitForFunction(
+    ([d, p]) => {
+      const s = (window as VentanaPrueba).__prueba;
+      return s !== undefined && (s.dibujos > d || (s.peticiones > p && s.pendientes === 0));
+    },
+    [antes, peticiones] as const,
+    { polling: 20, timeout: 15_000 },
+  );
+  await asentar(page);
+  return antes;
+}
+
 /** Sets the route; resolves once the route change has run (the title and state may follow). */
 export async function irARuta(page: Page, ruta: string): Promise<number> {
   const antes = await dibujos(page);

@@ -8,6 +8,8 @@ export interface SondaPrueba {
   dibujos: number;
   /** fetch calls whose answers have not been read yet. */
   pendientes: number;
+  /** fetch calls so far. */
+  peticiones: number;
   /** Policy violations: directive and blocked address. */
   csp: string[];
 }
@@ -16,7 +18,7 @@ export type VentanaPrueba = Window & { __prueba?: SondaPrueba; __pwned?: unknown
 
 export function instalarSondaPrueba(): void {
   const w = window as VentanaPrueba;
-  const sonda: SondaPrueba = { dibujos: 0, pendientes: 0, csp: [] };
+  const sonda: SondaPrueba = { dibujos: 0, pendientes: 0, peticiones: 0, csp: [] };
   w.__prueba = sonda;
   document.addEventListener('securitypolicyviolation', (e) => {
     sonda.csp.push(`${e.violatedDirective} ${e.blockedURI}`);
@@ -24,6 +26,7 @@ export function instalarSondaPrueba(): void {
   const original = window.fetch.bind(window);
   window.fetch = (input, init) => {
     sonda.pendientes++;
+    sonda.peticiones++;
     // One task after the body is read, so the app's own handling of the answer has run.
     const fin = () => {
       setTimeout(() => {
