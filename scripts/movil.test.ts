@@ -50,3 +50,32 @@ describe('the phone build settings', () => {
     expect(todos.filter(([, p]) => !p.integrity)).toEqual([]);
   });
 });
+
+describe('the phone build settings, for a release', () => {
+  const config = doc('config.xml');
+  const todo = leer('config.xml');
+
+  it('make no debuggable or inspectable app and no insecure file access', () => {
+    expect(todo).not.toMatch(/android:debuggable\s*=\s*"true"/);
+    for (const nombre of ['InspectableWebview', 'AndroidInsecureFileModeEnabled', 'AllowUntrustedCerts']) {
+      expect(config.querySelector(`preference[name="${nombre}"]`)?.getAttribute('value') ?? 'false').toBe(
+        'false',
+      );
+    }
+    expect(todo).not.toMatch(/NSAllowsArbitraryLoads/);
+  });
+
+  it('limit navigation and requests to the app and the school, with no wildcard origin', () => {
+    expect(config.querySelector('content')?.getAttribute('src')).toBe('index.html');
+    const escuela = /^https:\/\/(\*\.)?colegiorobledal\.es(\/\*)?$/;
+    for (const n of config.querySelectorAll('allow-navigation')) {
+      expect(n.getAttribute('href')).toMatch(escuela);
+    }
+    const origenes = [...config.querySelectorAll('access')].map((a) => a.getAttribute('origin') ?? '');
+    expect(origenes).not.toContain('*');
+    for (const o of origenes) expect(o).toMatch(/^https:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+    for (const i of config.querySelectorAll('allow-intent')) {
+      expect(i.getAttribute('href')).toMatch(/^(tel:\*|https:\/\/(\*\.)?colegiorobledal\.es\/\*)$/);
+    }
+  });
+});
