@@ -1,0 +1,47 @@
+import { html } from 'lit-html';
+import { describe, expect, it, vi } from 'vitest';
+import { colocarPaginaInicio } from '../test/app';
+import { el, prepararElementos } from './elementos';
+import { Vista } from './vista';
+
+class VistaNueva extends Vista {
+  override output() {
+    return html`<p class="nueva">contenido nuevo</p>`;
+  }
+}
+
+describe('drawing a view', () => {
+  it('resets the scroll positions before the new content is placed, and reads no layout after', () => {
+    colocarPaginaInicio();
+    prepararElementos();
+    const cuerpo = el().CUERPO;
+    cuerpo.innerHTML = '<p class="vieja">contenido anterior</p>';
+    // What the content area holds whenever a scroll position is read or set.
+    const vistos: string[] = [];
+    let offset = 120;
+    Object.defineProperty(cuerpo, 'scrollTop', {
+      configurable: true,
+      get: () => {
+        vistos.push(`leído con ${cuerpo.textContent}`);
+        return offset;
+      },
+      set: (v: number) => {
+        vistos.push(`puesto con ${cuerpo.textContent}`);
+        offset = v;
+      },
+    });
+    const scrollY = vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => {
+      vistos.push(`página leída con ${cuerpo.textContent}`);
+      return 30;
+    });
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+
+    new VistaNueva().render();
+
+    expect(cuerpo.querySelector('.nueva')?.textContent).toBe('contenido nuevo');
+    expect(offset).toBe(0);
+    expect(scrollTo).toHaveBeenCalledWith(0, 0);
+    expect(scrollY).toHaveBeenCalled();
+    expect(vistos.every((v) => v.endsWith('contenido anterior'))).toBe(true);
+  });
+});
