@@ -1,21 +1,11 @@
 import { hostsDe } from './apoyo/hosts';
 import { expect, test } from './fixtures';
 
-const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-const etiquetaDe = (fecha: Date) => `${MESES[fecha.getMonth()]} - ${fecha.getFullYear()}`;
+/** The month label: the Spanish month name, capitalised, " - " and the year. */
+const etiquetaDe = (fecha: Date) => {
+  const mes = fecha.toLocaleString('es-ES', { month: 'long' });
+  return `${mes.charAt(0).toUpperCase()}${mes.slice(1)} - ${fecha.getFullYear()}`;
+};
 
 test('the school calendar: a day with two events, the next month, an event in full, and back', async ({
   page,

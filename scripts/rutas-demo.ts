@@ -31,7 +31,7 @@ export interface RutaDemo {
 const NO_PANTALLAS = new Set(['logout']);
 
 /** Who opens a route when the family user would not see it (staff-only screens). */
-const USUARIO_POR_PATRON: Readonly<Record<string, string>> = {};
+const USUARIO_POR_PATRON: Readonly<Record<string, string>> = { suplantar: 'secretaria' };
 
 const USUARIO = 'familia.garcia';
 

@@ -31,6 +31,7 @@ import { Recibo, RecibosHijo } from './records/recibos';
 import { Tablon, TablonDet } from './records/tablon';
 import { Login } from './session/login';
 import { eliminarToken } from './session/sesion';
+import { Suplantar } from './session/suplantar';
 import type { Controlador } from './shell/controlador';
 import { estado } from './shell/estado';
 import { irA } from './shell/navegacion';
@@ -87,6 +88,7 @@ export const RUTAS: readonly Ruta[] = [
     'parcial/:idParcial/:idAlumno',
     (idParcial = '', idAlumno = '') => new Parcial(idParcial, idAlumno),
   ),
+  pantalla('suplantar', () => new Suplantar()),
   pantalla('mensajeria', () => new HijosMensajeria()),
   pantalla('mensajeriagrupos/:idAlumno', (idAlumno = '') => new MensajeriaGrupos(idAlumno)),
   pantalla('mensajeriaconversacion/:idgrupo', (idgrupo = '') => new MensajeriaConversacion(idgrupo)),

@@ -30,13 +30,20 @@ function imagen(marcado: string): string {
 
 /**
  * A toggle for a list row: its record id, its marked state ("true" or "false"; anything else
- * shows unmarked) and, on interview rows, the child id. The state is bound live, so a redraw
+ * shows unmarked), on interview rows the child id, and the name a screen reader gives it. The
+ * state is bound live, so a redraw
  * from the data always shows the data's state, whatever taps changed on screen since.
  */
-export function casilla(valor: string, marcado: string, idalumno?: string): TemplateResult {
+export function casilla(
+  valor: string,
+  marcado: string,
+  idalumno?: string,
+  etiqueta?: string,
+): TemplateResult {
   return html`<button
     type="button"
     class=${CLASE_CASILLA}
+    aria-label=${etiqueta ?? nothing}
     data-valor=${valor}
     data-marcado=${live(marcado)}
     data-idalumno=${idalumno ?? nothing}

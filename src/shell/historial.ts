@@ -1,8 +1,8 @@
 // The navigation history: the back step and the jumps to the main screens, which empty it.
 
-import { registro } from '../data/lectura';
-import { Peticion, strToJson } from '../data/peticiones';
+import { Peticion } from '../data/peticiones';
 import { platform } from '../platform/index';
+import { sesionDeRespuesta } from '../session/cambiosesion';
 import { eliminarToken, guardarToken } from '../session/sesion';
 import { el, mostrar } from './elementos';
 import { estado } from './estado';
@@ -67,14 +67,8 @@ export class Historial {
   /** Ends an impersonation through the server; nothing changes unless it answers a new token. */
   quitarsuplantacion(): void {
     new Peticion().POST('/api/QuitarSuplantacion', {}, (texto) => {
-      const sesion = registro(strToJson(texto)).sesion;
-      if (typeof sesion !== 'string') return;
-      let token: string;
-      try {
-        token = decodeURIComponent(sesion);
-      } catch {
-        return;
-      }
+      const token = sesionDeRespuesta(texto);
+      if (token === null) return;
       platform().settings.set('suplantando', 'false');
       void guardarToken(token);
       irA('menu');

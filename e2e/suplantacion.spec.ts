@@ -1,0 +1,65 @@
+import { hostsDe } from './apoyo/hosts';
+import { entrar, expect, peticionesA, test } from './fixtures';
+
+test("the staff acts as a family and back: the menu under each user's rights", async ({
+  page,
+  escuela,
+  registro,
+}) => {
+  const hosts = hostsDe(page);
+  await page.goto(`${escuela.url}#login`);
+  await entrar(page, 'secretaria', 'Secre+Dir=2026%');
+  await expect(page).toHaveURL(/#menu$/);
+  const filas = page.locator('.fila-menu .texto-menu');
+  await expect(filas).toHaveText(['Incidencias', 'Tablon', 'Suplantar', 'Arcolia', 'Opciones']);
+  const suplantar = page.locator('#suplantandobutton');
+  await expect(suplantar).toBeHidden();
+
+  await page.locator('.fila-menu', { hasText: 'Suplantar' }).click();
+  await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Colegio Robledal');
+  await expect(page.locator('.cabecera-contenido')).toHaveText('Usuarios');
+  const garcia = page.locator('.fila-suplantar', { hasText: 'familia.garcia' });
+  await expect(page.locator('.fila-suplantar .casilla-lista[aria-pressed="true"]')).toHaveCount(0);
+  // The tap never shows the toggle marked.
+  const marcada = await garcia.locator('.casilla-lista').evaluate((c: HTMLElement) => {
+    c.click();
+    return c.getAttribute('aria-pressed');
+  });
+  expect(marcada).toBe('false');
+
+  // The family's menu, with the button that ends the impersonation.
+  await expect(page).toHaveURL(/#menu$/);
+  await expect(filas).toHaveText([
+    'Incidencias',
+    'Tablon',
+    'Calificaciones',
+    'Parciales',
+    'Horarios',
+    'Arcolia',
+    'Mensajería',
+    'Actividades Ausencias',
+    'Autorizaciones',
+    'Opciones',
+  ]);
+  await expect(suplantar).toBeVisible();
+  await page.locator('.fila-menu', { hasText: 'Incidencias' }).click();
+  await expect(page.locator('.etiqueta-hijo').first()).toHaveText(/^Lucía/);
+  await expect(suplantar).toBeVisible();
+  // The side menu keeps the name of who logged in.
+  await page.locator('#menuappbutton').click();
+  await expect(page.locator('#menuapp_nombre')).toHaveText('Carmen Vidal Ortega');
+  await page.locator('#menuapp_fondo').click({ position: { x: 5, y: 300 } });
+
+  await suplantar.click();
+  await expect(page).toHaveURL(/#menu$/);
+  await expect(filas).toHaveText(['Incidencias', 'Tablon', 'Suplantar', 'Arcolia', 'Opciones']);
+  await expect(suplantar).toBeHidden();
+  await expect(page.locator('#backbutton')).toBeHidden();
+  const [inicio, fin] = peticionesA(registro, '/api/UsuariosSuplantacion').filter(
+    (p) => p.method() === 'POST',
+  );
+  expect(fin).toBeUndefined();
+  expect(inicio?.postData()).toBe('idregistro=101');
+  expect(peticionesA(registro, '/api/QuitarSuplantacion')).toHaveLength(1);
+  expect([...hosts]).toEqual([new URL(escuela.url).host]);
+});
