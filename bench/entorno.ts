@@ -51,7 +51,8 @@ export interface Servidor {
 export async function arrancarServidor(): Promise<Servidor> {
   // Messaging's test routes seed the long conversation and post replies to it; no timed replies.
   const app = createApp({
-    staticDir: `${raiz}dist`,
+    // BENCH_DIST serves another build of the desktop app (two builds compared in turn).
+    staticDir: process.env.BENCH_DIST ?? `${raiz}dist`,
     mensajeria: { testRoutes: true, replyAfterMs: null, chatterAfterMs: null },
   });
   // The blank page of the cold-start baseline, from the same server and connection.

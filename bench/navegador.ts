@@ -8,7 +8,7 @@
 //
 // Settings (environment): BENCH_ROUNDS (opens per screen, 30; 0 measures no screen), BENCH_COLD_ROUNDS (cold starts
 // of each kind, 10), BENCH_CPU (throttle rate, 4), BENCH_BUILD=0 (use the builds already made),
-// BENCH_ONLY (a text: only the scenarios whose name contains it), CHROMIUM_PATH.
+// BENCH_ONLY (texts joined by commas: only the scenarios whose name contains one), CHROMIUM_PATH.
 import type { Browser, Request } from '@playwright/test';
 import { tamanosBuilds } from './bundles';
 import { fila, mediana, percentil } from './cifras';
@@ -30,7 +30,8 @@ import { abrirRuta, esperarDibujado, leerSonda, peticionDesnuda, type TareaLarga
 const RONDAS = Number(process.env.BENCH_ROUNDS ?? 30);
 const RONDAS_ARRANQUE = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
-const SOLO = process.env.BENCH_ONLY ?? '';
+const SOLO = (process.env.BENCH_ONLY ?? '').split(',');
+const elegido = (nombre: string) => SOLO.some((parte) => nombre.includes(parte));
 
 interface Medidas {
   escenario: Escenario;
@@ -156,7 +157,7 @@ async function main(): Promise<void> {
   const navegador = await lanzarNavegador();
   try {
     const { lista, sinValores } = escenarios();
-    const elegidos = lista.filter((e) => e.nombre.includes(SOLO));
+    const elegidos = lista.filter((e) => elegido(e.nombre));
     const porUsuario = new Map<string, Escenario[]>();
     for (const e of elegidos) porUsuario.set(e.usuario, [...(porUsuario.get(e.usuario) ?? []), e]);
 
@@ -188,7 +189,7 @@ async function main(): Promise<void> {
     console.log(`\nlong tasks during the opens: ${largas.length}`);
     for (const l of largas) console.log(l);
 
-    if (ESCENARIO_CONVERSACION.nombre.includes(SOLO)) await medirRefrescos(navegador, servidor, CPU);
+    if (elegido(ESCENARIO_CONVERSACION.nombre)) await medirRefrescos(navegador, servidor, CPU);
 
     const arranque = await medirArranque(navegador, servidor);
     const a = mediana(arranque.app);

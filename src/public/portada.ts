@@ -1,8 +1,8 @@
 // The public page frame: the public header look, the screen's content, the public bottom menu.
-import { html, nothing } from 'lit-html';
+import { nothing } from 'lit-html';
 import { el } from '../shell/elementos';
 import { irA } from '../shell/navegacion';
-import { barraMenu, type Contenido, Vista } from '../shell/vista';
+import { type Contenido, marcoPagina, Vista } from '../shell/vista';
 
 /** The public menu switches, copied from the school's configuration by the home portal. */
 export const derechosmenupublico = {
@@ -64,7 +64,6 @@ export class baseVistaPortada extends Vista {
       icono: e.icono,
       accion: () => irA(e.ruta),
     }));
-    return html`<div class="contenido-portada">${contenido}</div>
-      ${barraMenu('menu-inferior-publico', entradas)}`;
+    return marcoPagina('contenido-portada', contenido, 'menu-inferior-publico', entradas);
   }
 }

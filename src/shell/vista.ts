@@ -88,6 +88,23 @@ export function barraMenu(
   </nav>`;
 }
 
+/**
+ * The shape both page frames share: the screen's content in its block, then the bottom menu bar.
+ * Speed: one template for the public and the private frame, so a change between a public and a
+ * private screen (the home portal and the main menu, most of all) keeps the frame's elements and
+ * the bar's buttons, whose classes, pictures and labels are updated, instead of building them
+ * afresh.
+ */
+export function marcoPagina(
+  claseContenido: string,
+  contenido: Contenido,
+  claseBarra: string,
+  entradas: readonly { etiqueta: string; icono: string; accion: () => void }[],
+): TemplateResult {
+  return html`<div class=${claseContenido}>${contenido}</div>
+    ${barraMenu(claseBarra, entradas)}`;
+}
+
 /** The private page frame: base of every private screen's view. */
 export class baseVistaSeguridad extends Vista {
   contenidoprincipalpagina(): Contenido {
@@ -98,7 +115,6 @@ export class baseVistaSeguridad extends Vista {
     // The content is built first, so the main menu's bar already shows the rights it just set.
     const contenido = this.contenidoprincipalpagina();
     const entradas = ENTRADAS_MENU_INFERIOR.filter((e) => derechosmenuinferior[e.derecho]);
-    return html`<div class="contenido-pagina">${contenido}</div>
-      ${barraMenu('menu-inferior-privado', entradas)}`;
+    return marcoPagina('contenido-pagina', contenido, 'menu-inferior-privado', entradas);
   }
 }
