@@ -1,4 +1,4 @@
-import { entrar, expect, test } from './fixtures';
+import { entrarEnMenu, expect, test } from './fixtures';
 
 test.describe('activity absences and authorizations', () => {
   test('a family answers an authorization and reads an activity’s absences', async ({
@@ -6,9 +6,7 @@ test.describe('activity absences and authorizations', () => {
     escuela,
     registro,
   }) => {
-    await page.goto(`${escuela.url}#login`);
-    await entrar(page, 'familia.garcia', 'Robledal2026');
-    await expect(page).toHaveURL(/#menu$/);
+    await entrarEnMenu(page, escuela);
 
     await page.locator('.fila-menu', { hasText: 'Autorizaciones' }).click();
     await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Autorizaciones');

@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { entrar, expect, test } from './fixtures';
-
-async function alMenu(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}#login`);
-  await entrar(page, 'familia.garcia', 'Robledal2026');
-  await expect(page).toHaveURL(/#menu$/);
-}
+import { entrarEnMenu, expect, test } from './fixtures';
 
 const bajarMenu = (page: Page, etiqueta: string) =>
   page.locator('.menu-inferior-privado button', { hasText: etiqueta });
@@ -16,7 +10,7 @@ test.describe('communications, resources and downloads', () => {
     escuela,
     registro,
   }) => {
-    await alMenu(page, escuela.url);
+    await entrarEnMenu(page, escuela);
     await bajarMenu(page, 'Comunicados').click();
     await expect(page).toHaveURL(/#comunicados$/);
     const filas = page.locator('.fila-comunicado');
@@ -72,7 +66,7 @@ test.describe('communications, resources and downloads', () => {
     context,
     escuela,
   }) => {
-    await alMenu(page, escuela.url);
+    await entrarEnMenu(page, escuela);
     await page.locator('.fila-menu', { hasText: 'Arcolia' }).click();
     await expect(page.locator('.cabecera-contenido')).toHaveText('Recursos del colegio');
     await page.locator('.fila-arcolia', { hasText: 'Primaria' }).first().click();
@@ -108,7 +102,7 @@ test.describe('communications, resources and downloads', () => {
   });
 
   test('web and blog pages of the repository show their content', async ({ page, escuela }) => {
-    await alMenu(page, escuela.url);
+    await entrarEnMenu(page, escuela);
     await page.evaluate(() => {
       window.location.hash = 'arcoliarecursos/4010';
     });

@@ -1,4 +1,4 @@
-import { entrar, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
 
 test.describe('the private road: menu, child list, incidents', () => {
   test('a family opens an unread incident, which is marked read, and logs out', async ({
@@ -6,9 +6,7 @@ test.describe('the private road: menu, child list, incidents', () => {
     escuela,
     registro,
   }) => {
-    await page.goto(`${escuela.url}#login`);
-    await entrar(page, 'familia.garcia', 'Robledal2026');
-    await expect(page).toHaveURL(/#menu$/);
+    await entrarEnMenu(page, escuela);
 
     // The granted rows in the server's order, then the debug build's "Opciones".
     await expect(page.locator('.fila-menu .texto-menu')).toHaveText([

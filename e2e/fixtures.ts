@@ -96,3 +96,15 @@ export async function entrar(page: Page, usuario: string, clave: string): Promis
   }
   await page.getByRole('button', { name: 'Enviar' }).click();
 }
+
+/** Opens the login screen, logs in (the García family unless told) and waits for the main menu. */
+export async function entrarEnMenu(
+  page: Page,
+  escuela: Escuela,
+  usuario = 'familia.garcia',
+  clave = 'Robledal2026',
+): Promise<void> {
+  await page.goto(`${escuela.url}#login`);
+  await entrar(page, usuario, clave);
+  await expect(page).toHaveURL(/#menu$/);
+}

@@ -1,4 +1,4 @@
-import { entrar, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
 
 const CAPTURAS = process.env.CAPTURAS;
 
@@ -10,9 +10,7 @@ test.describe('messaging', () => {
   }) => {
     // The page's clock runs as usual; the test jumps it over the 10 s refreshes.
     await page.clock.install();
-    await page.goto(`${escuela.url}#login`);
-    await entrar(page, 'familia.garcia', 'Robledal2026');
-    await expect(page).toHaveURL(/#menu$/);
+    await entrarEnMenu(page, escuela);
 
     await page.locator('.fila-menu', { hasText: 'Mensajería' }).click();
     await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Mensajería');
@@ -101,9 +99,7 @@ test.describe('messaging', () => {
   });
 
   test('a failed send keeps the typed text in its box', async ({ page, escuela, registro }) => {
-    await page.goto(`${escuela.url}#login`);
-    await entrar(page, 'familia.garcia', 'Robledal2026');
-    await expect(page).toHaveURL(/#menu$/);
+    await entrarEnMenu(page, escuela);
     await page.evaluate(() => {
       window.location.hash = 'mensajeriaconversacion/24';
     });

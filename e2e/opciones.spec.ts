@@ -1,4 +1,4 @@
-import { entrar, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
 
 test.describe('the options screen', () => {
   test('emptying the cache makes the next visit ask without a date filter; the connection row', async ({
@@ -6,9 +6,7 @@ test.describe('the options screen', () => {
     escuela,
     registro,
   }) => {
-    await page.goto(`${escuela.url}#login`);
-    await entrar(page, 'familia.garcia', 'Robledal2026');
-    await expect(page).toHaveURL(/#menu$/);
+    await entrarEnMenu(page, escuela);
 
     await page.locator('.fila-menu', { hasText: 'Incidencias' }).click();
     await expect(page.locator('.fila-hijo')).toHaveCount(3);

@@ -1,4 +1,4 @@
-import { entrar, expect, peticionesA, test } from './fixtures';
+import { entrar, entrarEnMenu, expect, peticionesA, test } from './fixtures';
 
 test.describe('home portal and login', () => {
   test('opens on the home portal with the cover picture and the public menu', async ({ page, escuela }) => {
@@ -54,9 +54,7 @@ test.describe('home portal and login', () => {
     escuela,
     registro,
   }) => {
-    await page.goto(`${escuela.url}#login`);
-    await entrar(page, 'familia.navarro', 'Encina&Roble#7');
-    await expect(page).toHaveURL(/#menu$/);
+    await entrarEnMenu(page, escuela, 'familia.navarro', 'Encina&Roble#7');
     const login = peticionesA(registro, '/api/Autenticar')[0];
     expect(new URL(login?.url() ?? '').searchParams.get('password')).toBe('Encina&Roble#7');
     expect(login?.headers().authorization).toBeUndefined();

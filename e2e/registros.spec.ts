@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
-import { entrar, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
 
 // A family going through a child's receipts, grades, partial reports and timetable.
-
-async function alMenu(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}#login`);
-  await entrar(page, 'familia.garcia', 'Robledal2026');
-  await expect(page).toHaveURL(/#menu$/);
-}
 
 const color = (page: Page, selector: string) =>
   page
@@ -19,7 +13,7 @@ test('receipts: from the bottom menu to a paid and an unpaid receipt, and back t
   page,
   escuela,
 }) => {
-  await alMenu(page, escuela.url);
+  await entrarEnMenu(page, escuela);
   await page.locator('.menu-inferior-privado button', { hasText: 'Recibos' }).click();
   await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Recibos');
   await page.locator('.fila-hijo', { hasText: 'Daniel' }).click();
@@ -72,7 +66,7 @@ test('receipts: from the bottom menu to a paid and an unpaid receipt, and back t
 });
 
 test('grades: evaluations, subjects, and a detail with its remark and aspects', async ({ page, escuela }) => {
-  await alMenu(page, escuela.url);
+  await entrarEnMenu(page, escuela);
   await page.locator('.fila-menu', { hasText: 'Calificaciones' }).click();
   await page.locator('.fila-hijo', { hasText: 'Lucía' }).click();
   await expect(page).toHaveURL(/#evaluaciones\/1201$/);
@@ -109,7 +103,7 @@ test('partial reports: opening an unread one marks it read and lowers the counte
   escuela,
   registro,
 }) => {
-  await alMenu(page, escuela.url);
+  await entrarEnMenu(page, escuela);
   const contador = page.locator('.fila-menu[data-idpagina="4"] .contador-menu');
   await expect(contador).toHaveText(/^\d+$/);
   const antes = Number(await contador.textContent());
@@ -155,7 +149,7 @@ test('partial reports: opening an unread one marks it read and lowers the counte
 });
 
 test('timetable: the school days, then one day’s classes', async ({ page, escuela }) => {
-  await alMenu(page, escuela.url);
+  await entrarEnMenu(page, escuela);
   await page.locator('.fila-menu', { hasText: 'Horarios' }).click();
   await page.locator('.fila-hijo', { hasText: 'Irene' }).click();
   await expect(page).toHaveURL(/#horarios\/dias\/1203$/);

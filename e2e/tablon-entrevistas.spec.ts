@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type RelativeDay, relativeDate } from '../server/relative-dates';
-import { entrar, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
 
 /** The day of the month on show (not a dimmed neighbour) of a seed date relative to today. */
 function diaDe(relativo: RelativeDay): string {
@@ -9,12 +9,6 @@ function diaDe(relativo: RelativeDay): string {
 
 const celda = (page: Page, dia: string) =>
   page.locator('.dia-calendario:not(.dia-claro)').filter({ hasText: new RegExp(`^${dia}$`) });
-
-async function abrirMenu(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}#login`);
-  await entrar(page, 'familia.garcia', 'Robledal2026');
-  await expect(page).toHaveURL(/#menu$/);
-}
 
 /** Another family books a slot straight through the API. */
 async function reservarComoOtraFamilia(
@@ -38,7 +32,7 @@ async function reservarComoOtraFamilia(
 
 test.describe('the notice board', () => {
   test('a day lists its notes; opening an unread one marks it read', async ({ page, escuela, registro }) => {
-    await abrirMenu(page, escuela.url);
+    await entrarEnMenu(page, escuela);
     await page.locator('.fila-menu', { hasText: 'Tablon' }).click();
     await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Tablón');
     expect(peticionesA(registro, '/api/Tablon')[0]?.url()).toBe(`${escuela.url}api/Tablon`);
@@ -94,7 +88,7 @@ test.describe('interview booking', () => {
     registro,
     request,
   }) => {
-    await abrirMenu(page, escuela.url);
+    await entrarEnMenu(page, escuela);
     await page.locator('.menu-inferior-privado button', { hasText: 'Entrevistas' }).click();
     await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Entrevistas');
 
