@@ -1,6 +1,6 @@
 import { type RelativeDay, readSeed, relativeDate } from '../relative-dates';
 import type { SchoolStore, User } from '../store';
-import { envelope, ok, type RegisterArea, readForm, requireUser, wholeNumber } from './conventions';
+import { envelope, ok, type RegisterArea, readMarkForm, requireUser, wholeNumber } from './conventions';
 
 // The notice board: the school's notes about each child, dated in the current and next month of
 // the server's clock. Read marks change the board's state for the app's lifetime.
@@ -70,13 +70,9 @@ export const registerTablon: RegisterArea = (api, store) => {
   // Mark read (marcar=true) or unread again; idalumno 0 stands for any of the family's children.
   api.post('/api/Tablon', requireUser(store), async (c) => {
     const user = c.get('user');
-    const form = await readForm(c);
-    const noticeId = wholeNumber(form.get('idregistro'));
-    const childId = wholeNumber(form.get('idalumno'));
-    const mark = form.get('marcar');
-    if (noticeId === undefined || childId === undefined || (mark !== 'true' && mark !== 'false')) {
-      return c.text('Hacen falta idregistro, idalumno y marcar (true o false)', 400);
-    }
+    const mark = await readMarkForm(c);
+    if (mark instanceof Response) return mark;
+    const { recordId: noticeId, childId, read } = mark;
     const notice = noticesOf(store).find(
       (n) =>
         n.idtablon === noticeId &&
@@ -84,7 +80,6 @@ export const registerTablon: RegisterArea = (api, store) => {
         (childId === 0 || childId === n.IdAlumno),
     );
     if (!notice) return c.text('Aviso no encontrado', 404);
-    const read = mark === 'true';
     if (notice.Leida !== read) {
       notice.Leida = read;
       store.touch(boardStampKey(notice.IdAlumno));
