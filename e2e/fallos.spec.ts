@@ -9,7 +9,9 @@ import {
   asentar,
   contenidoVisible,
   dibujos,
+  esperarDibujo,
   iniciarSesion,
+  irARuta,
   type Pantalla,
   pantallas,
   type Vigia,
@@ -62,6 +64,27 @@ async function visitar(
   const dibujada = (await dibujos(page)) > antes && (await contenidoVisible(page));
   await conFallo(page, averia, null);
   return { dibujada, alertas: registro.alertas.slice(alertas) };
+}
+
+/** Flips the debug build's connection switch on the options screen. */
+async function conmutarConexion(page: Page, vigia: Vigia, etiqueta: string): Promise<void> {
+  await abrir(page, 'opciones', vigia);
+  await page.locator('.fila-conexion', { hasText: etiqueta }).click();
+}
+
+/** Opens the route with no request expected (offline): drawn from the copy, or left as it was. */
+async function visitarSinPeticion(
+  page: Page,
+  ruta: string,
+  vigia: Vigia,
+  registro: Registro,
+): Promise<{ dibujada: boolean; alertas: string[] }> {
+  await abrir(page, ruta === 'login' ? 'menu' : 'login', vigia);
+  const alertas = registro.alertas.length;
+  const antes = await irARuta(page, ruta);
+  const dibujada = await esperarDibujo(page, antes, vigia).catch(() => false);
+  await asentar(page);
+  return { dibujada: dibujada && (await contenidoVisible(page)), alertas: registro.alertas.slice(alertas) };
 }
 
 /** The text fields of the screen's content that the family can type into. */
@@ -127,6 +150,17 @@ test.describe('faults', () => {
           alertas: [],
         });
       }
+      // The app's own offline state (the debug build's connection switch): nothing is asked.
+      await conmutarConexion(page, vigia, 'Desconectar aplicación');
+      const peticiones = registro.peticiones.length;
+      const desconectada = await visitarSinPeticion(page, p.ruta, vigia, registro);
+      expect({ fallo: 'desconectada', ...desconectada }).toEqual({
+        fallo: 'desconectada',
+        dibujada: true,
+        alertas: [],
+      });
+      expect(registro.peticiones.slice(peticiones).map((r) => r.url())).toEqual([]);
+      await conmutarConexion(page, vigia, 'Conectar aplicación');
       expect(vigia.errores).toEqual([]);
 
       const refusal = await visitar(page, p.ruta, vigia, registro, averia, '401');

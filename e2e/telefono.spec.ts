@@ -51,9 +51,16 @@ async function arrancar(
   return { vigia, nativo: n };
 }
 
-/** Starts the Android build on the login screen and logs in. */
-async function arrancarConSesion(page: Page, url: string): Promise<{ vigia: Vigia; nativo: Nativo }> {
-  const arranque = await arrancar(page, url, ANDROID, 'login');
+/** Starts the phone build (Android unless told) on the login screen and logs in. */
+async function arrancarConSesion(
+  page: Page,
+  url: string,
+  opciones = ANDROID,
+): Promise<{ vigia: Vigia; nativo: Nativo }> {
+  // Started on the home portal, as the app starts: on iOS the first screen is made before the
+  // platform is known, so a login drawn then would lack its multiplication.
+  const arranque = await arrancar(page, url, opciones);
+  await abrir(page, 'login', arranque.vigia);
   await entrar(page, 'familia.garcia', 'Robledal2026');
   await expect(page).toHaveURL(/#menu$/);
   await asentar(page);
@@ -225,43 +232,48 @@ test.describe('the phone build', () => {
     });
   }
 
-  test('a repository file is downloaded once, stored, found again and reopened', async ({
-    page,
-    escuela,
-  }) => {
-    const { vigia } = await arrancarConSesion(page, escuela.url);
-    await abrir(page, 'arcolia', vigia);
-    const archivo = page.locator('.archivo-arcolia').first();
-    while ((await archivo.count()) === 0) {
-      await page.locator('.nodo-arcolia').first().click();
-      await asentar(page);
-    }
-    const descargas = () => escuela.lineas.filter((l) => l.startsWith('GET /Archivo/GetRecurso/')).length;
-    const abiertos = async () => (await leido(page)).abiertos;
-    await archivo.click();
-    await expect.poll(abiertos).toHaveLength(1);
-    const [primero] = await abiertos();
-    expect(primero?.como).toBe('fileOpener2');
-    expect(primero?.url).toMatch(
-      /^file:\/\/\/storage\/emulated\/0\/Android\/data\/app\/files\/TizalArcolia\//,
-    );
-    expect((await leido(page)).rutas).toContain(primero?.url);
-    expect(descargas()).toBe(1);
+  for (const [opciones, como, carpeta] of [
+    [ANDROID, 'fileOpener2', 'file:///storage/emulated/0/Android/data/app/files/TizalArcolia/'],
+    [IOS, 'InAppBrowser', 'file:///var/mobile/app/Library/NoCloud/'],
+  ] as const) {
+    test(`${opciones.plataforma}: a repository file is downloaded once, stored, found again and reopened`, async ({
+      page,
+      escuela,
+    }) => {
+      const { vigia } = await arrancarConSesion(page, escuela.url, opciones);
+      await abrir(page, 'arcolia', vigia);
+      const archivo = page.locator('.archivo-arcolia').first();
+      while ((await archivo.count()) === 0) {
+        await page.locator('.nodo-arcolia').first().click();
+        await asentar(page);
+      }
+      const descargas = () => escuela.lineas.filter((l) => l.startsWith('GET /Archivo/GetRecurso/')).length;
+      const abiertos = async () => (await leido(page)).abiertos;
+      await archivo.click();
+      await expect.poll(abiertos).toHaveLength(1);
+      const [primero] = await abiertos();
+      expect(primero?.como).toBe(como);
+      expect(primero?.url.startsWith(carpeta)).toBe(true);
+      // On iOS the file opens inside the app, with a close button.
+      if (como === 'InAppBrowser') expect(primero?.detalle).toContain('closebuttoncaption=Close');
+      expect((await leido(page)).rutas).toContain(primero?.url);
+      expect(descargas()).toBe(1);
 
-    // Found again: opened from the device, not downloaded.
-    await archivo.click();
-    await expect.poll(abiertos).toHaveLength(2);
-    expect((await abiertos())[1]?.url).toBe(primero?.url);
-    expect(descargas()).toBe(1);
+      // Found again: opened from the device, not downloaded.
+      await archivo.click();
+      await expect.poll(abiertos).toHaveLength(2);
+      expect((await abiertos())[1]?.url).toBe(primero?.url);
+      expect(descargas()).toBe(1);
 
-    // Gone from the device: downloaded again, stored and opened.
-    await page.evaluate((ruta) => (window as VentanaPuente).__puente?.borrar(ruta), primero?.url ?? '');
-    await archivo.click();
-    await expect.poll(abiertos).toHaveLength(3);
-    expect(descargas()).toBe(2);
-    expect((await leido(page)).rutas).toContain(primero?.url);
-    expect(vigia.errores).toEqual([]);
-  });
+      // Gone from the device: downloaded again, stored and opened.
+      await page.evaluate((ruta) => (window as VentanaPuente).__puente?.borrar(ruta), primero?.url ?? '');
+      await archivo.click();
+      await expect.poll(abiertos).toHaveLength(3);
+      expect(descargas()).toBe(2);
+      expect((await leido(page)).rutas).toContain(primero?.url);
+      expect(vigia.errores).toEqual([]);
+    });
+  }
 
   test('the session token is read from secure storage at the next start, and only kept there', async ({
     page,

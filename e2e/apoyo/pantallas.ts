@@ -4,14 +4,11 @@
 import type { Page } from '@playwright/test';
 import { type RutaDemo, rutasDemo } from '../../scripts/rutas-demo';
 import { entrar, expect } from '../fixtures';
-import { instalarSondaPrueba, type VentanaPrueba } from './sonda';
+import { CLAVES } from './claves';
 
-/** The demo users' passwords (README). */
-export const CLAVES: Readonly<Record<string, string>> = {
-  'familia.garcia': 'Robledal2026',
-  'familia.navarro': 'Encina&Roble#7',
-  secretaria: 'Secre+Dir=2026%',
-};
+export { CLAVES };
+
+import { instalarSondaPrueba, type VentanaPrueba } from './sonda';
 
 export interface Pantalla extends RutaDemo {
   /** A name for titles and tables: the pattern, or "(inicio)" for the empty route. */

@@ -1,0 +1,6 @@
+/** The demo users' passwords (README). */
+export const CLAVES: Readonly<Record<string, string>> = {
+  'familia.garcia': 'Robledal2026',
+  'familia.navarro': 'Encina&Roble#7',
+  secretaria: 'Secre+Dir=2026%',
+};
