@@ -112,6 +112,14 @@ export async function prepararTelefono(page: Page, opciones: OpcionesPuente, nat
     else nativo.llavero.delete(clave);
     return 'ok';
   });
+  // What the WebView itself loads from the school (pictures, map tiles) comes from the demo
+  // school on loopback, as the native HTTP does below.
+  await page.route(`${opciones.dominio}/**`, async (route) => {
+    const local = new URL(route.request().url());
+    const origen = new URL(page.url()).origin;
+    const respuesta = await route.fetch({ url: `${origen}${local.pathname}${local.search}` });
+    await route.fulfill({ response: respuesta });
+  });
   // cordova.js belongs to the native project: the bridge below stands in for it.
   await page.route('**/cordova.js', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: '/* the simulated bridge is installed */' }),
