@@ -7,6 +7,8 @@ import type { Page, Request, Route } from '@playwright/test';
 import {
   abrir,
   asentar,
+  BOTON_ENVIO,
+  CAMPOS_TEXTO,
   contenidoVisible,
   dibujos,
   esperarDibujo,
@@ -14,6 +16,7 @@ import {
   irARuta,
   type Pantalla,
   pantallas,
+  rellenar,
   type Vigia,
   vigilar,
   visitarRuta,
@@ -87,24 +90,13 @@ async function visitarSinPeticion(
   return { dibujada: dibujada && (await contenidoVisible(page)), alertas: registro.alertas.slice(alertas) };
 }
 
-/** The text fields of the screen's content that the family can type into. */
-const CAMPOS =
-  '#cuerpo textarea:visible, #cuerpo input:visible:is([type="text"], [type="password"], [type="email"], [type="search"], [type="tel"], :not([type]))';
-
 async function formularioNoSePierde(page: Page, p: Pantalla, averia: Averia, vigia: Vigia): Promise<void> {
-  const campos = page.locator(CAMPOS);
+  const campos = page.locator(CAMPOS_TEXTO);
   const cuantos = await campos.count();
-  const envio = page.locator(
-    '#cuerpo form :is(button[type="submit"], input[type="submit"], button:not([type])), #cuerpo button:text-is("Enviar")',
-  );
+  const envio = page.locator(BOTON_ENVIO);
   if (cuantos === 0 || (await envio.count()) === 0) return;
   test.info().annotations.push({ type: 'form', description: `${cuantos} fields kept after failed sends` });
-  const escritos: string[] = [];
-  for (let i = 0; i < cuantos; i++) {
-    const texto = `Texto de prueba ${i} ñ & < >`;
-    await campos.nth(i).fill(texto);
-    escritos.push(texto);
-  }
+  const escritos = await rellenar(campos, 'Texto de prueba ñ & < >');
   for (const fallo of ['500', 'offline'] as const) {
     await conFallo(page, averia, fallo, true);
     if (p.ruta === 'login') await entrar(page, 'familia.garcia', 'Robledal2026');

@@ -10,6 +10,8 @@ import { ADJUNTO_HOSTIL, alterar, type CasoHostil, SIN_JSON, TIPOS, type TipoHos
 import {
   abrir,
   asentar,
+  BOTON_ENVIO,
+  CAMPOS_TEXTO,
   CLAVES,
   contenidoVisible,
   dibujos,
@@ -17,6 +19,7 @@ import {
   irARuta,
   pantallas,
   rastrosDeScript,
+  rellenar,
   type Vigia,
   vigilar,
   violacionesCsp,
@@ -112,6 +115,37 @@ function comprobar(casos: CasoHostil[]): void {
   ).toEqual([]);
 }
 
+/**
+ * What the screen sends (its send button, with its text fields filled), answered by each hostile
+ * kind: the answer of the send and of whatever follows it.
+ */
+async function enviosHostiles(
+  page: Page,
+  nombre: string,
+  ruta: string,
+  intercepcion: Interceptor,
+  vigia: Vigia,
+  registro: Registro,
+  casos: CasoHostil[],
+): Promise<void> {
+  for (const tipo of TIPOS) {
+    await abrir(page, 'login', vigia);
+    await abrir(page, ruta, vigia);
+    const campos = page.locator(CAMPOS_TEXTO);
+    const envio = page.locator(BOTON_ENVIO).first();
+    if ((await campos.count()) === 0 || (await envio.count()) === 0) return;
+    await rellenar(campos, `Texto ${tipo} ñ`);
+    const antes = await medirAntes(page, vigia, registro);
+    intercepcion.vistos.clear();
+    intercepcion.modo = tipo;
+    await envio.click();
+    await expect.poll(() => intercepcion.vistos.size).toBeGreaterThan(0);
+    await asentar(page);
+    intercepcion.modo = null;
+    registrar(casos, `${nombre} (send)`, tipo, intercepcion.vistos, await fallosComunes(page, vigia, antes));
+  }
+}
+
 test.describe('hostile answers', () => {
   for (const p of pantallas()) {
     test(`every endpoint of ${p.nombre}`, async ({ page, escuela, registro }) => {
@@ -145,6 +179,8 @@ test.describe('hostile answers', () => {
         }
         registrar(casos, p.nombre, tipo, intercepcion.vistos, fallos);
       }
+      if (p.ruta !== 'login')
+        await enviosHostiles(page, p.nombre, p.ruta, intercepcion, vigia, registro, casos);
       // The school's own answers draw the screen again.
       await abrir(page, neutra, vigia);
       vigia.errores.length = 0;

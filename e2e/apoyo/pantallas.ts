@@ -1,7 +1,7 @@
 // The screens the proof suites walk: every route of the route table with its demo values
 // (scripts/rutas-demo.ts), and the steps to open them as the family would, watching for what
 // must never happen on any screen.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type RutaDemo, rutasDemo } from '../../scripts/rutas-demo';
 import { entrar, expect } from '../fixtures';
 import { CLAVES } from './claves';
@@ -154,4 +154,24 @@ export async function contenidoVisible(page: Page): Promise<boolean> {
     const cuerpo = document.getElementById('cuerpo');
     return cuerpo !== null && !cuerpo.classList.contains('cuerpo-oculto');
   });
+}
+
+/** The text fields of the screen's content that the family can type into. */
+export const CAMPOS_TEXTO =
+  '#cuerpo textarea:visible, #cuerpo input:visible:is([type="text"], [type="password"], [type="email"], [type="search"], [type="tel"], :not([type]))';
+
+/** The control that sends what was typed: a form's submit button, or an "Enviar" button. */
+export const BOTON_ENVIO =
+  '#cuerpo form :is(button[type="submit"], input[type="submit"], button:not([type])), #cuerpo button:text-is("Enviar")';
+
+/** Types into each field a text of its kind (an address where an e-mail goes); what it typed. */
+export async function rellenar(campos: Locator, texto: string): Promise<string[]> {
+  const escritos: string[] = [];
+  for (let i = 0; i < (await campos.count()); i++) {
+    const campo = campos.nth(i);
+    const valor = (await campo.getAttribute('type')) === 'email' ? `familia${i}@correo.es` : `${texto} ${i}`;
+    await campo.fill(valor);
+    escritos.push(valor);
+  }
+  return escritos;
 }
