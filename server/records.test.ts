@@ -131,6 +131,7 @@ describe('records of another family and unknown records', () => {
 
   it.each([
     '/api/Recibos?idalumno=1301&idrecibo=7013',
+    '/api/Calificaciones?idalumno=1301&idcursoevaluacion=3401&idcursomateria=4401',
     '/api/Recibos?idalumno=1201&idrecibo=99',
     '/api/Calificaciones?idalumno=1201&idcursoevaluacion=3101&idcursomateria=4401x',
   ])('%s is null', async (path) => {

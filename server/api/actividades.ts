@@ -4,6 +4,7 @@ import {
   envelope,
   formatStamp,
   ok,
+  ownChild,
   type RegisterArea,
   readForm,
   requireUser,
@@ -74,14 +75,10 @@ export const registerActividades: RegisterArea = (api, store) => {
   });
   const mine = (user: User, id: number | undefined) =>
     autorizaciones.find((a) => a.id_tbl_autorizaciones_alumnos === id && store.ownsChild(user, a.IdAlumno));
-  const childOf = (user: User, raw: string | undefined) => {
-    const id = wholeNumber(raw);
-    return id !== undefined && store.ownsChild(user, id) ? id : undefined;
-  };
 
   // A child of another family reads as a child without any records.
   api.get('/api/ActividadesAlumno', requireUser(store), (c) => {
-    const child = childOf(c.get('user'), c.req.query('idalumno'));
+    const child = ownChild(store, c.get('user'), c.req.query('idalumno'));
     const list = actividades
       .filter((a) => a.IdAlumno === child)
       .map(({ id_tbl_actividades_personas, nombreactividad, horario }) => ({
@@ -106,7 +103,7 @@ export const registerActividades: RegisterArea = (api, store) => {
   });
 
   api.get('/api/AutorizacionesAlumno', requireUser(store), (c) => {
-    const child = childOf(c.get('user'), c.req.query('idalumno'));
+    const child = ownChild(store, c.get('user'), c.req.query('idalumno'));
     return envelope(
       c,
       store.stampOf(authorizationsStampKey(child ?? 0)),

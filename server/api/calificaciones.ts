@@ -1,6 +1,6 @@
 import { checkChildRecords } from '../seed';
-import { readFixture, type User } from '../store';
-import { envelope, type RegisterArea, requireUser, wholeNumber } from './conventions';
+import { readFixture } from '../store';
+import { envelope, ownChild, type RegisterArea, requireUser, wholeNumber } from './conventions';
 
 // The evaluations of each child's course, and the grade of every subject in each of them. The
 // seed leaves out what a grade does not have; the answers give every field, empty when unused.
@@ -65,14 +65,12 @@ export const registerCalificaciones: RegisterArea = (api, store) => {
   ]);
   const stamp = () => store.stampOf('calificaciones');
 
-  /** The user's child named by the query's idalumno, and that child's evaluations. */
-  const evaluationsOf = (childId: number | undefined, user: User) =>
-    childId !== undefined && store.ownsChild(user, childId)
-      ? evaluations.filter((e) => e.IdAlumno === childId)
-      : [];
+  /** The evaluations of one of the user's children (none for any other id). */
+  const evaluationsOf = (childId: number | undefined) =>
+    childId === undefined ? [] : evaluations.filter((e) => e.IdAlumno === childId);
 
   api.get('/api/EvaluacionAlumno', requireUser(store), (c) => {
-    const list = evaluationsOf(wholeNumber(c.req.query('idalumno')), c.get('user'));
+    const list = evaluationsOf(ownChild(store, c.get('user'), c.req.query('idalumno')));
     return envelope(
       c,
       stamp(),
@@ -87,11 +85,9 @@ export const registerCalificaciones: RegisterArea = (api, store) => {
   // With idcursoevaluacion, the subjects and grades of that evaluation; with idcursomateria too,
   // the detail of one subject's grade (null when there is no such grade).
   api.get('/api/Calificaciones', requireUser(store), (c) => {
-    const childId = wholeNumber(c.req.query('idalumno'));
+    const childId = ownChild(store, c.get('user'), c.req.query('idalumno'));
     const evaluationId = wholeNumber(c.req.query('idcursoevaluacion'));
-    const evaluation = evaluationsOf(childId, c.get('user')).find(
-      (e) => e.id_Tbl_Cursos_Evaluaciones === evaluationId,
-    );
+    const evaluation = evaluationsOf(childId).find((e) => e.id_Tbl_Cursos_Evaluaciones === evaluationId);
     const grades = evaluation?.calificaciones ?? [];
     if (c.req.query('idcursomateria') === undefined) {
       return envelope(

@@ -76,6 +76,16 @@ export function wholeNumber(value: string | null | undefined): number | undefine
   return value != null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
+/** The child id of a parameter when it names one of the user's children; undefined otherwise. */
+export function ownChild(
+  store: SchoolStore,
+  user: User,
+  value: string | null | undefined,
+): number | undefined {
+  const id = wholeNumber(value);
+  return id !== undefined && store.ownsChild(user, id) ? id : undefined;
+}
+
 export interface ReadMark {
   recordId: number;
   childId: number;

@@ -1,5 +1,5 @@
 import { readFixture } from '../store';
-import { envelope, type RegisterArea, requireUser, wholeNumber } from './conventions';
+import { envelope, ownChild, type RegisterArea, requireUser, wholeNumber } from './conventions';
 
 // A week of classes per child: dia=0 gives the whole week, grouped by day in time order;
 // dia=1…5 one day's classes.
@@ -22,10 +22,9 @@ export const registerHorarios: RegisterArea = (api, store) => {
   }
 
   api.get('/api/Horarios', requireUser(store), (c) => {
-    const childId = wholeNumber(c.req.query('idalumno'));
+    const childId = ownChild(store, c.get('user'), c.req.query('idalumno'));
     const day = wholeNumber(c.req.query('dia'));
-    const mine = childId !== undefined && store.ownsChild(c.get('user'), childId);
-    const week = [...(mine ? (weeks[String(childId)] ?? []) : [])].sort(
+    const week = [...(childId === undefined ? [] : (weeks[String(childId)] ?? []))].sort(
       (a, b) => a.Dia - b.Dia || a.HoraInicio.localeCompare(b.HoraInicio),
     );
     const slots = day === 0 ? week : week.filter((s) => s.Dia === day);

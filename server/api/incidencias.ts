@@ -1,5 +1,5 @@
 import type { Incident, SchoolStore, User } from '../store';
-import { envelope, ok, type RegisterArea, readMarkForm, requireUser, wholeNumber } from './conventions';
+import { envelope, ok, ownChild, type RegisterArea, readMarkForm, requireUser } from './conventions';
 
 export const incidentsStampKey = (childId: number) => `incidencias:${childId}`;
 
@@ -23,9 +23,8 @@ export function unreadIncidents(store: SchoolStore, user: User): { count: number
 export const registerIncidencias: RegisterArea = (api, store) => {
   // One child's incidents, newest first. A child of another family reads as a child without any.
   api.get('/api/Incidencias', requireUser(store), (c) => {
-    const user = c.get('user');
-    const childId = wholeNumber(c.req.query('idalumno'));
-    if (childId === undefined || !store.ownsChild(user, childId)) return envelope(c, store.stampOf(), []);
+    const childId = ownChild(store, c.get('user'), c.req.query('idalumno'));
+    if (childId === undefined) return envelope(c, store.stampOf(), []);
     return envelope(
       c,
       store.stampOf(incidentsStampKey(childId)),

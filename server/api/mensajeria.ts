@@ -4,6 +4,7 @@ import {
   envelope,
   formatStamp,
   json,
+  ownChild,
   type RegisterArea,
   readForm,
   requireUser,
@@ -259,12 +260,12 @@ export const registerMensajeria: RegisterArea = (api, store, appOptions) => {
       return envelope(c, userStamp(user), counts);
     }
     if (query.idalumno !== undefined) {
-      const childId = wholeNumber(query.idalumno);
+      const childId = ownChild(store, user, query.idalumno);
       // A child of another family reads as a child without groups.
       const groups =
-        childId !== undefined && store.ownsChild(user, childId)
-          ? groupsOfChild(state, childId).map(({ idgrupo, nombregrupo }) => ({ idgrupo, nombregrupo }))
-          : [];
+        childId === undefined
+          ? []
+          : groupsOfChild(state, childId).map(({ idgrupo, nombregrupo }) => ({ idgrupo, nombregrupo }));
       return envelope(c, store.stampOf(), groups);
     }
     return envelope(c, userStamp(user), unreadByChild(store, user));

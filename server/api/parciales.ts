@@ -1,6 +1,6 @@
 import { checkChildRecords } from '../seed';
 import { readFixture, type SchoolStore, type User } from '../store';
-import { envelope, ok, type RegisterArea, readMarkForm, requireUser, wholeNumber } from './conventions';
+import { envelope, ok, ownChild, type RegisterArea, readMarkForm, requireUser } from './conventions';
 
 // The partial reports of each child (marks of single tests and assignments) and their read
 // marks, which opening a report changes for the server's lifetime.
@@ -52,10 +52,8 @@ export const registerParciales: RegisterArea = (api, store) => {
 
   // One child's reports, newest first; a child of another family reads as one without any.
   api.get('/api/Parciales', requireUser(store), (c) => {
-    const childId = wholeNumber(c.req.query('idalumno'));
-    if (childId === undefined || !store.ownsChild(c.get('user'), childId)) {
-      return envelope(c, store.stampOf(), []);
-    }
+    const childId = ownChild(store, c.get('user'), c.req.query('idalumno'));
+    if (childId === undefined) return envelope(c, store.stampOf(), []);
     const ofChild = partials
       .filter((p) => p.IdAlumno === childId)
       .sort((a, b) => b.fechaparcial.localeCompare(a.fechaparcial) || b.idparcial - a.idparcial);

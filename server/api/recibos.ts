@@ -1,6 +1,6 @@
 import { checkChildRecords } from '../seed';
 import { readFixture } from '../store';
-import { envelope, type RegisterArea, requireUser, wholeNumber } from './conventions';
+import { envelope, ownChild, type RegisterArea, requireUser, wholeNumber } from './conventions';
 
 // The fee receipts of each child. A concept's total is its amount less its discount, and a
 // receipt's total the sum of its concepts, so the seed can never disagree with itself.
@@ -48,9 +48,8 @@ export const registerRecibos: RegisterArea = (api, store) => {
   // With idalumno alone, the child's receipts, newest first; with idrecibo too, that receipt with
   // its concepts (null when the child has no such receipt). Other families' children have none.
   api.get('/api/Recibos', requireUser(store), (c) => {
-    const childId = wholeNumber(c.req.query('idalumno'));
-    const mine = childId !== undefined && store.ownsChild(c.get('user'), childId);
-    const ofChild = mine ? receipts.filter((r) => r.IdAlumno === childId) : [];
+    const childId = ownChild(store, c.get('user'), c.req.query('idalumno'));
+    const ofChild = childId === undefined ? [] : receipts.filter((r) => r.IdAlumno === childId);
     if (c.req.query('idrecibo') === undefined) {
       const newestFirst = [...ofChild].sort(
         (a, b) => b.FechaEmisionRecibo.localeCompare(a.FechaEmisionRecibo) || b.idRecibos - a.idRecibos,
