@@ -1,6 +1,7 @@
 // The gallery: a picture of every screen of the route table at a phone's size, from the desktop
 // build and from the phone build as iOS (with its band), into docs/galeria/, and the README's
 // table of them. Run with `npm run gallery` (it builds both first).
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +78,8 @@ async function entrar(page: Page, usuario: string): Promise<void> {
     await page.locator('input[type="number"]').fill(String(Number(numeros[1]) * Number(numeros[2])));
   await page.getByRole('button', { name: 'Enviar' }).click();
   await page.waitForURL(/#menu$/);
+  // The main menu sets the bottom menu's rights of this user when it is drawn.
+  await page.locator('.fila-menu').first().waitFor();
   await abrir(page, 'login');
 }
 
@@ -165,6 +168,8 @@ async function principal(): Promise<void> {
     ? texto.replace(new RegExp(`${inicio}[\\s\\S]*${fin}`), bloque)
     : `${texto.trimEnd()}\n\n## Gallery\n\n${bloque}\n`;
   writeFileSync(readme, nuevo);
+  // The table in the project's own formatting.
+  execFileSync(`${raiz}node_modules/.bin/biome`, ['format', '--write', readme], { stdio: 'ignore' });
   console.log(`${patrones.length} screens × ${VARIANTES.length} builds in ${CARPETA}/`);
 }
 
