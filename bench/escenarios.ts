@@ -25,6 +25,11 @@ export interface Escenario {
   usuario: string;
   /** Runs once, before the warm-up open: seeds the server, opens a parent screen, … */
   preparar?: (contexto: ContextoEscenario) => Promise<void>;
+  /**
+   * Measured in a browser context of its own (true for the extra scenarios unless set), so what it
+   * stores (a long thread, say) does not weigh on the other screens' opens and saves.
+   */
+  aparte?: boolean;
 }
 
 /** Scenarios beyond the route table's screens. */
@@ -37,5 +42,6 @@ export function escenarios(): { lista: Escenario[]; sinValores: string[] } {
     .filter((r) => r.falta.length === 0)
     .map((r) => ({ nombre: r.ruta === '' ? '(inicio)' : r.ruta, ruta: r.ruta, usuario: r.usuario }));
   const sinValores = demo.filter((r) => r.falta.length > 0).map((r) => `${r.patron} (${r.falta.join(', ')})`);
-  return { lista: [...lista, ...ESCENARIOS_EXTRA], sinValores };
+  const extra = ESCENARIOS_EXTRA.map((e) => ({ ...e, aparte: e.aparte ?? true }));
+  return { lista: [...lista, ...extra], sinValores };
 }

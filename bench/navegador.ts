@@ -158,16 +158,20 @@ async function main(): Promise<void> {
   try {
     const { lista, sinValores } = escenarios();
     const elegidos = lista.filter((e) => elegido(e.nombre));
+    // One browser context (one login, one cache database) per user, and one per scenario apart.
     const porUsuario = new Map<string, Escenario[]>();
-    for (const e of elegidos) porUsuario.set(e.usuario, [...(porUsuario.get(e.usuario) ?? []), e]);
+    for (const e of elegidos) {
+      const clave = e.aparte ? `${e.usuario} ${e.nombre}` : e.usuario;
+      porUsuario.set(clave, [...(porUsuario.get(clave) ?? []), e]);
+    }
 
     console.log(
       `\nroute change to painted screen, CPU ${CPU}x, ${RONDAS} opens each, warm cache, 304 answers (ms)`,
     );
     console.log(fila(['screen', 'first request', 'open p50', 'p90', 'bare p50', 'p90', 'app p50', 'p90']));
     const largas: string[] = [];
-    for (const [usuario, suyos] of RONDAS > 0 ? porUsuario : []) {
-      const r = await medirUsuario(navegador, servidor, usuario, suyos);
+    for (const suyos of RONDAS > 0 ? porUsuario.values() : []) {
+      const r = await medirUsuario(navegador, servidor, suyos[0]?.usuario ?? '', suyos);
       for (const m of r.medidas) {
         const propia = m.desnuda.length > 0 ? m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0)) : m.apertura;
         console.log(
