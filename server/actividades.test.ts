@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
-import { DEMO, envelopeOf, get, login, post } from './testing';
+import { DEMO, get, post, signIn } from './testing';
 
 async function session(who: (typeof DEMO)[keyof typeof DEMO]) {
-  const app = createApp({ now: () => new Date(2026, 11, 23, 10, 0) });
-  const token = await login(app, who);
-  const read = async <T>(path: string) => (await envelopeOf<T>(await get(app, path, token))).resultado;
-  const send = (body: string) => post(app, '/api/AutorizacionAlumnoRespuesta', body, token);
-  return { app, token, read, send };
+  const user = await signIn(createApp({ now: () => new Date(2026, 11, 23, 10, 0) }), who);
+  return { ...user, send: (body: string) => user.send('/api/AutorizacionAlumnoRespuesta', body) };
 }
 
 interface Listed {

@@ -3,14 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { canteenMenu } from './api/recursos';
 import { createApp } from './app';
 import { pdfDocument } from './pdf';
-import { DEMO, envelopeOf, get, login } from './testing';
+import { DEMO, get, signIn } from './testing';
 
-async function session(who: (typeof DEMO)[keyof typeof DEMO]) {
-  const app = createApp({ now: () => new Date(2026, 11, 23, 10, 0) });
-  const token = await login(app, who);
-  const read = async <T>(path: string) => (await envelopeOf<T>(await get(app, path, token))).resultado;
-  return { app, token, read };
-}
+const session = (who: (typeof DEMO)[keyof typeof DEMO]) =>
+  signIn(createApp({ now: () => new Date(2026, 11, 23, 10, 0) }), who);
 
 /** Checks the cross-reference table: every offset points at its object, startxref at the table. */
 function checkPdf(bytes: Uint8Array): string {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
-import { DEMO, envelopeOf, get, login, post } from './testing';
+import { DEMO, envelopeOf, get, login, signIn } from './testing';
 
 interface IncidentRecord {
   IdIncidencia: number;
@@ -14,13 +14,7 @@ interface IncidentRecord {
   Leido: boolean;
 }
 
-async function session(who: (typeof DEMO)[keyof typeof DEMO]) {
-  const app = createApp();
-  const token = await login(app, who);
-  const read = async <T>(path: string) => (await envelopeOf<T>(await get(app, path, token))).resultado;
-  const send = (path: string, body: string) => post(app, path, body, token);
-  return { app, token, read, send };
-}
+const session = (who: (typeof DEMO)[keyof typeof DEMO]) => signIn(createApp(), who);
 
 const unreadOf = async (read: <T>(path: string) => Promise<T>) => ({
   page1: (await read<{ Idmenu: number; NumNoLeidos: number }[]>('/api/EstadoLeidos')).find(

@@ -1,14 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
-import { DEMO, envelopeOf, get, login, post } from './testing';
+import { DEMO, envelopeOf, get, post, signIn } from './testing';
 
-async function session(who: (typeof DEMO)[keyof typeof DEMO], app = createApp()) {
-  const token = await login(app, who);
-  const read = async <T>(path: string) => (await envelopeOf<T>(await get(app, path, token))).resultado;
-  const send = (path: string, body: string) => post(app, path, body, token);
-  return { app, token, read, send };
-}
+const session = (who: (typeof DEMO)[keyof typeof DEMO], app = createApp()) => signIn(app, who);
 
 const ALL_CHILDREN: [typeof DEMO.garcia | typeof DEMO.navarro, number][] = [
   [DEMO.garcia, 1201],

@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
-import { DEMO, envelopeOf, get, login, post } from './testing';
+import { DEMO, get, signIn } from './testing';
 
 // Wednesday 16 December 2026, 10:00 local time.
 const NOW = new Date(2026, 11, 16, 10, 0, 0);
 
-async function session(who: (typeof DEMO)[keyof typeof DEMO], app = createApp({ now: () => NOW })) {
-  const token = await login(app, who);
-  const envelope = async <T>(path: string) => envelopeOf<T>(await get(app, path, token));
-  const read = async <T>(path: string) => (await envelope<T>(path)).resultado;
-  const send = (path: string, body: string) => post(app, path, body, token);
-  return { app, token, envelope, read, send };
-}
+const session = (who: (typeof DEMO)[keyof typeof DEMO], app = createApp({ now: () => NOW })) =>
+  signIn(app, who);
 
 interface NoticeRecord {
   idtablon: number;

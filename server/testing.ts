@@ -43,3 +43,12 @@ export async function envelopeOf<T>(res: Response): Promise<Envelope<T>> {
   if (res.status !== 200) throw new Error(`expected 200, got ${res.status}`);
   return (await res.json()) as Envelope<T>;
 }
+
+/** A logged-in user of the app: the token, and reads and sends that carry it. */
+export async function signIn(app: Hono, who: { login: string; password: string }) {
+  const token = await login(app, who);
+  const envelope = async <T>(path: string) => envelopeOf<T>(await get(app, path, token));
+  const read = async <T>(path: string) => (await envelope<T>(path)).resultado;
+  const send = (path: string, body: string) => post(app, path, body, token);
+  return { app, token, envelope, read, send };
+}
