@@ -62,7 +62,9 @@ export const test = base.extend<{ construccion: Construccion; escuela: Escuela; 
     const registro: Registro = { alertas: [], peticiones: [], respuestas: [] };
     page.on('dialog', (dialogo) => {
       registro.alertas.push(dialogo.message());
-      void dialogo.accept();
+      // A navigation right after an alert (the main menu's debug unread count) closes it before
+      // this answer reaches it; such a dialog needs no answer.
+      dialogo.accept().catch(() => {});
     });
     page.on('request', (peticion) => {
       if (new URL(peticion.url()).pathname.startsWith('/api/')) registro.peticiones.push(peticion);
