@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { hostsDe } from './apoyo/hosts';
-import { entrar, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
 
 test.describe('contact and map', () => {
   test('a visitor picks a centre, which is remembered, and sends it a message', async ({
@@ -61,9 +60,10 @@ test.describe('contact and map', () => {
         return null;
       };
     });
-    await page.goto(`${escuela.url}#login`);
-    await entrar(page, 'familia.garcia', 'Robledal2026');
-    await expect(page).toHaveURL(/#menu$/);
+    await entrarEnMenu(page, escuela);
+    // The menu's unread count comes as an alert in the desktop build: leave only once it is shown
+    // and answered, so the navigation does not race the open alert.
+    await expect.poll(() => registro.alertas.some((a) => a.startsWith('Sin leer'))).toBe(true);
     await page.goto(`${escuela.url}#contacto`);
     await expect(page.getByLabel('Nombre')).toHaveValue('Ana García Morales');
     await expect(page.getByLabel('Email contacto')).toHaveValue('ana.garcia.morales@correo.es');
