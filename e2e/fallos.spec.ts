@@ -198,6 +198,28 @@ test.describe('faults', () => {
     expect(vigia.errores).toEqual([]);
   });
 
+  test('an answer that never comes: the home portal draws without data at its 5-second time-out', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    const vigia = await vigilar(page);
+    const colgadas: Route[] = [];
+    await page.route('**/api/ConfiguracionAPP*', (route) => {
+      colgadas.push(route);
+    });
+    const inicio = Date.now();
+    await page.goto(escuela.url);
+    await expect.poll(() => colgadas.length).toBe(1);
+    expect(await esperarDibujo(page, 0, vigia)).toBe(true);
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(5000);
+    await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Inicio');
+    await expect(page.locator('.portada-foto')).toHaveAttribute('src', /img\/inicio\.png$/);
+    expect(registro.alertas).toEqual([]);
+    expect(vigia.errores).toEqual([]);
+    await Promise.all(colgadas.map((r) => r.abort().catch(() => {})));
+  });
+
   test('a hundred quick route changes with late answers draw only the last screen', async ({
     page,
     escuela,
