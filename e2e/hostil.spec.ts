@@ -5,7 +5,7 @@
 // that is not JSON leaves the screen undrawn and silent, any JSON answer is drawn. The cases go
 // to the table printed at the end of the run (e2e/informe-hostil.ts).
 
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { ADJUNTO_HOSTIL, alterar, type CasoHostil, SIN_JSON, TIPOS, type TipoHostil } from './apoyo/hostil';
 import {
   abrir,
@@ -17,6 +17,7 @@ import {
   dibujos,
   iniciarSesion,
   irARuta,
+  type Pantalla,
   pantallas,
   rastrosDeScript,
   rellenar,
@@ -115,6 +116,27 @@ function comprobar(casos: CasoHostil[]): void {
   ).toEqual([]);
 }
 
+/** Taps a control with each answer from then on of the given kind, and records the case. */
+async function tocarHostil(
+  page: Page,
+  control: Locator,
+  tipo: TipoHostil,
+  pantalla: string,
+  intercepcion: Interceptor,
+  vigia: Vigia,
+  registro: Registro,
+  casos: CasoHostil[],
+): Promise<void> {
+  const antes = await medirAntes(page, vigia, registro);
+  intercepcion.vistos.clear();
+  intercepcion.modo = tipo;
+  await control.click();
+  await expect.poll(() => intercepcion.vistos.size).toBeGreaterThan(0);
+  await asentar(page);
+  intercepcion.modo = null;
+  registrar(casos, pantalla, tipo, intercepcion.vistos, await fallosComunes(page, vigia, antes));
+}
+
 /**
  * What the screen sends (its send button, with its text fields filled), answered by each hostile
  * kind: the answer of the send and of whatever follows it.
@@ -135,15 +157,110 @@ async function enviosHostiles(
     const envio = page.locator(BOTON_ENVIO).first();
     if ((await campos.count()) === 0 || (await envio.count()) === 0) return;
     await rellenar(campos, `Texto ${tipo} ñ`);
-    const antes = await medirAntes(page, vigia, registro);
-    intercepcion.vistos.clear();
-    intercepcion.modo = tipo;
-    await envio.click();
-    await expect.poll(() => intercepcion.vistos.size).toBeGreaterThan(0);
-    await asentar(page);
-    intercepcion.modo = null;
-    registrar(casos, `${nombre} (send)`, tipo, intercepcion.vistos, await fallosComunes(page, vigia, antes));
+    await tocarHostil(page, envio, tipo, `${nombre} (send)`, intercepcion, vigia, registro, casos);
   }
+}
+
+/** The list toggles of a screen (a slot, a user to impersonate), and what shows them. */
+const CASILLAS = '#cuerpo .casilla-lista:visible';
+/** Days of a calendar with entries: the list of the day shows once one is tapped. */
+const DIA_CON_CITAS = '#cuerpo .dia-calendario:not(.dia-claro):is(.dia-remarcado, .dia-citas)';
+const RADIOS = '#cuerpo input[type="radio"]';
+
+/** The first list toggle on show, after tapping a day with entries when the list is still hidden. */
+async function casillaVisible(page: Page): Promise<Locator | null> {
+  const casillas = page.locator(CASILLAS);
+  if ((await casillas.count()) === 0) {
+    const dia = page.locator(DIA_CON_CITAS).first();
+    if ((await dia.count()) === 0) return null;
+    await dia.click();
+    await asentar(page);
+  }
+  return (await casillas.count()) > 0 ? casillas.first() : null;
+}
+
+/**
+ * A control that sends a POST when tapped, other than a text form: what shows it on a screen,
+ * and the steps (with the school's own answers) that leave it ready to tap.
+ */
+interface Accion {
+  nombre: string;
+  presente: string;
+  preparar(page: Page): Promise<Locator | null>;
+}
+
+const ACCIONES: readonly Accion[] = [
+  { nombre: 'toggle', presente: `${CASILLAS}, ${DIA_CON_CITAS}`, preparar: casillaVisible },
+  {
+    nombre: 'answer',
+    presente: RADIOS,
+    preparar: async (page) => {
+      const envio = page.locator(BOTON_ENVIO).first();
+      if ((await envio.count()) === 0) return null;
+      await page.locator(RADIOS).first().check();
+      return envio;
+    },
+  },
+  {
+    // A toggle that starts an impersonation shows the header's button that ends it.
+    nombre: 'end impersonation',
+    presente: CASILLAS,
+    preparar: async (page) => {
+      const casilla = await casillaVisible(page);
+      if (casilla === null) return null;
+      await casilla.click();
+      await asentar(page);
+      const boton = page.locator('#suplantandobutton');
+      return (await boton.isVisible()) ? boton : null;
+    },
+  },
+];
+
+/**
+ * The taps of the screen that send a POST (a list toggle, an answer picked from a radio group,
+ * the end of an impersonation), answered by each hostile kind. Each kind starts from a new
+ * session: a hostile answer may have carried a token in.
+ */
+async function accionesHostiles(
+  page: Page,
+  p: Pantalla,
+  url: string,
+  intercepcion: Interceptor,
+  vigia: Vigia,
+  registro: Registro,
+  casos: CasoHostil[],
+): Promise<void> {
+  const nuevaSesion = async () => {
+    await irARuta(page, 'logout');
+    await asentar(page);
+    await iniciarSesion(page, url, p.usuario, vigia);
+    await abrir(page, p.ruta, vigia);
+  };
+  await nuevaSesion();
+  const presentes: Accion[] = [];
+  for (const accion of ACCIONES)
+    if ((await page.locator(accion.presente).count()) > 0) presentes.push(accion);
+  for (const accion of presentes) {
+    for (const tipo of TIPOS) {
+      await nuevaSesion();
+      const control = await accion.preparar(page);
+      if (control === null) break;
+      await tocarHostil(
+        page,
+        control,
+        tipo,
+        `${p.nombre} (${accion.nombre})`,
+        intercepcion,
+        vigia,
+        registro,
+        casos,
+      );
+    }
+  }
+  if (presentes.length === 0) return;
+  await irARuta(page, 'logout');
+  await asentar(page);
+  await iniciarSesion(page, url, p.usuario, vigia);
 }
 
 test.describe('hostile answers', () => {
@@ -181,6 +298,8 @@ test.describe('hostile answers', () => {
       }
       if (p.ruta !== 'login')
         await enviosHostiles(page, p.nombre, p.ruta, intercepcion, vigia, registro, casos);
+      if (p.ruta !== 'login')
+        await accionesHostiles(page, p, escuela.url, intercepcion, vigia, registro, casos);
       // The school's own answers draw the screen again.
       await abrir(page, neutra, vigia);
       vigia.errores.length = 0;
