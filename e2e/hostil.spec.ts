@@ -266,6 +266,9 @@ async function accionesHostiles(
 test.describe('hostile answers', () => {
   for (const p of pantallas()) {
     test(`every endpoint of ${p.nombre}`, async ({ page, escuela, registro }) => {
+      // Thirteen kinds on every request of the screen, and on its toggles and sends, each with a
+      // fresh session: a screen with several controls takes longer than the usual limit.
+      test.setTimeout(120_000);
       const vigia = await vigilar(page);
       const intercepcion = await interceptar(page, false);
       await iniciarSesion(page, escuela.url, p.usuario, vigia);
