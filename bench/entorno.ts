@@ -125,6 +125,9 @@ export async function iniciarSesion(page: Page, url: string, usuario: string): P
   if (numeros) {
     await page.locator('input[type="number"]').fill(String(Number(numeros[1]) * Number(numeros[2])));
   }
-  await page.getByRole('button', { name: 'Enviar' }).click();
+  // A DOM click, not the mouse's: a pointer left over the page makes the browser hit-test it at
+  // every frame whose layout changed (hover state), a layout a phone's touch screen never asks
+  // for, which would then be timed as the app's.
+  await page.getByRole('button', { name: 'Enviar' }).dispatchEvent('click');
   await page.waitForURL(/#menu$/);
 }

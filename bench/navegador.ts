@@ -2,7 +2,8 @@
 // mid-tier phone), against the demo school API started in this process on loopback, warm cache
 // and 304 answers. For each screen of the route table (bench/escenarios.ts) it prints the route
 // change to painted screen, the bare request of the screen's first address (fetch in the same
-// page, then one frame) and their difference, the app's own work; then the long tasks seen during
+// page, then one frame; one frame alone for a screen that sends no request) and their difference,
+// the app's own work; then the long tasks seen during
 // the opens, the cold start to the drawn home portal against a blank page served by the same
 // server, and the gzip size of both builds. Figures only: it fails nothing.
 //
@@ -25,7 +26,7 @@ import {
   type Servidor,
 } from './entorno';
 import { type Escenario, escenarios } from './escenarios';
-import { abrirRuta, esperarDibujado, leerSonda, peticionDesnuda, type TareaLarga } from './pagina';
+import { abrirRuta, esperarDibujado, leerSonda, peticionDesnuda, type TareaLarga, unFrame } from './pagina';
 
 const RONDAS = Number(process.env.BENCH_ROUNDS ?? 30);
 const RONDAS_ARRANQUE = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
@@ -101,6 +102,10 @@ async function medirUsuario(
       }
       m.desnuda.push(await page.evaluate(peticionDesnuda, { url: r.url(), headers }));
       await calma(page, enVuelo);
+    } else {
+      // No request: the open is set against the one frame that any drawing waits for, as the
+      // bare request's frame is for the others.
+      m.desnuda.push(await page.evaluate(unFrame));
     }
   };
 
@@ -173,15 +178,15 @@ async function main(): Promise<void> {
     for (const suyos of RONDAS > 0 ? porUsuario.values() : []) {
       const r = await medirUsuario(navegador, servidor, suyos[0]?.usuario ?? '', suyos);
       for (const m of r.medidas) {
-        const propia = m.desnuda.length > 0 ? m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0)) : m.apertura;
+        const propia = m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0));
         console.log(
           fila([
             m.escenario.nombre,
-            m.primera || '(none)',
+            m.primera || '(none: one frame)',
             mediana(m.apertura),
             percentil(m.apertura, 90),
-            m.desnuda.length ? mediana(m.desnuda) : '-',
-            m.desnuda.length ? percentil(m.desnuda, 90) : '-',
+            mediana(m.desnuda),
+            percentil(m.desnuda, 90),
             mediana(propia),
             percentil(propia, 90),
           ]),

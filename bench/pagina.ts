@@ -70,8 +70,15 @@ export function instalarSonda(): void {
  * Sets the route and resolves at the first animation frame after the new screen's content is
  * present: the content area's class was set (every screen hides the area when it starts and
  * shows it once drawn) and the area is shown, holding content.
+ *
+ * Every timing here starts at a random point of the frame (a wait of 0 to 16.7 ms first). The
+ * benchmark reaches the page right after a frame (it waits for quiet with two frames), so without
+ * it every open would start at the same point of the frame and end on a frame boundary: the
+ * figures would move in whole frames, 0 or 16.7 ms, with the slack left before the next frame
+ * rather than with the work done. A family's tap comes at any point of the frame.
  */
-export function abrirRuta(ruta: string): Promise<Apertura> {
+export async function abrirRuta(ruta: string): Promise<Apertura> {
+  await new Promise((r) => setTimeout(r, Math.random() * 16.7));
   return new Promise((resolve, reject) => {
     const cuerpo = document.getElementById('cuerpo');
     if (!cuerpo) return reject(new Error('no content area'));
@@ -97,11 +104,20 @@ export function abrirRuta(ruta: string): Promise<Apertura> {
 
 /** The bare request: the same address and headers by fetch, its body read, then one frame. */
 export async function peticionDesnuda(p: { url: string; headers: Record<string, string> }): Promise<number> {
+  // A random point of the frame, as for the opens (see abrirRuta).
+  await new Promise((r) => setTimeout(r, Math.random() * 16.7));
   const inicio = performance.now();
   const respuesta = await fetch(p.url, { headers: p.headers, cache: 'no-store', credentials: 'omit' });
   await respuesta.text();
   await new Promise((resolve) => requestAnimationFrame(resolve));
   return performance.now() - inicio;
+}
+
+/** The baseline of a screen that sends no request: one frame, from now. */
+export async function unFrame(): Promise<number> {
+  await new Promise((r) => setTimeout(r, Math.random() * 16.7));
+  const inicio = performance.now();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now() - inicio)));
 }
 
 /** Two animation frames: what the last open left to draw is drawn. */
