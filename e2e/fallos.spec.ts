@@ -184,6 +184,13 @@ test.describe('faults', () => {
       IDBObjectStore.prototype.add = lleno;
       Storage.prototype.setItem = lleno;
     });
+    // The SQL worker runs no init script: the origin's quota, cut to almost nothing, fills its
+    // IndexedDB too.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(escuela.url).origin,
+      quotaSize: 1000,
+    });
     const averia = await averiar(page);
     await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
     const abiertas = pantallas().filter((p) => p.usuario === 'familia.garcia');
@@ -195,6 +202,7 @@ test.describe('faults', () => {
       const visita = await visitar(page, p.ruta, vigia, registro, averia, '500');
       expect({ pantalla: p.nombre, ...visita }).toEqual({ pantalla: p.nombre, dibujada: true, alertas: [] });
     }
+    expect(vigia.consola).toContainEqual(expect.stringMatching(/^sql: the database could not be saved/));
     expect(vigia.errores).toEqual([]);
   });
 

@@ -2,9 +2,6 @@
 // device ready (the app runs its debug start instead), no hardware back key, no push and no
 // status bar; message boxes are plain alerts; downloads open in browser windows.
 
-import type { SqlJsStatic } from 'sql.js';
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type {
   DeviceInfo,
   DevicePort,
@@ -32,10 +29,11 @@ import {
   TouchActionFastTap,
   WebCryptoDigest,
 } from './shared';
-import { WebSql } from './sql';
+import { connectWorker, WebSql } from './sql';
+import type { SqlAnswer, SqlRequest } from './sqlProtocol';
 
 export interface WebPlatformOptions {
-  /** Where sql.js finds its WebAssembly file (tests give the node_modules path). */
+  /** Where sql.js finds its WebAssembly file (unit tests give the node_modules path). */
   locateWasm?: (file: string) => string;
   /** The IndexedDB database that holds credentials, the SQL image and files. */
   storageName?: string;
@@ -178,34 +176,49 @@ class WindowDialer implements DialerPort {
   }
 }
 
-// One engine per wasm address: tests make many platforms, a page makes one.
-const engines = new Map<string, Promise<SqlJsStatic | null>>();
+const STORAGE_NAME = 'tizal';
+const log = new ConsoleLog();
+const report = (line: string) => log.log(line);
 
-function loadEngine(
-  locate: (file: string) => string,
-  report: (line: string) => void,
-): Promise<SqlJsStatic | null> {
-  const address = locate('sql-wasm.wasm');
-  let engine = engines.get(address);
-  if (!engine) {
-    engine = initSqlJs({ locateFile: () => address }).catch((error: unknown) => {
-      report(`sql: the SQL engine could not be loaded: ${String(error)}`);
-      engines.delete(address);
-      return null;
-    });
-    engines.set(address, engine);
-  }
-  return engine;
+/** A new SQL worker over the named IndexedDB database. */
+function sqlWorker(storageName: string, wasm?: string): WebSql {
+  return connectWorker(
+    () => new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sql' }),
+    report,
+    storageName,
+    wasm,
+  );
+}
+
+// Speed: the SQL worker starts as this module is evaluated, so the engine (a WebAssembly compile)
+// compiles in the worker while the page goes on with the load sequence (the session's read and
+// decryption, the page frame); only opening the cache database waits for it.
+let sqlAtStart: WebSql | null = import.meta.env.MODE === 'test' ? null : sqlWorker(STORAGE_NAME);
+
+/** Unit tests have no workers: the host runs in their thread, over a channel that clones. */
+async function sqlInThread(storageName: string, wasm: string | undefined): Promise<WebSql> {
+  const { SqlHost, inThreadChannel } = await import('./sqlHost');
+  const [page, host] = inThreadChannel<SqlRequest, SqlAnswer>();
+  new SqlHost(host);
+  const sql = new WebSql(page, report);
+  sql.init(storageName, wasm);
+  return sql;
+}
+
+async function startSql(options: WebPlatformOptions): Promise<WebSql> {
+  const storageName = options.storageName ?? STORAGE_NAME;
+  const wasm = options.locateWasm?.('sql-wasm.wasm');
+  if (import.meta.env.MODE === 'test') return sqlInThread(storageName, wasm);
+  // The page's one platform takes the worker started at load.
+  const early = sqlAtStart;
+  sqlAtStart = null;
+  if (early && storageName === STORAGE_NAME && !wasm) return early;
+  return sqlWorker(storageName, wasm);
 }
 
 export async function crearPlataformaWeb(options: WebPlatformOptions = {}): Promise<WebPlatform> {
-  const log = new ConsoleLog();
-  const report = (line: string) => log.log(line);
-  // Speed: the SQL engine (a WebAssembly compile) is not awaited here. The load sequence goes on
-  // meanwhile (the session's read and decryption, the page frame), and only opening the cache
-  // database waits for it.
-  const SQL = loadEngine(options.locateWasm ?? (() => wasmUrl), report);
-  const idb = await openIdb(options.storageName ?? 'tizal');
+  const sql = startSql(options);
+  const idb = await openIdb(options.storageName ?? STORAGE_NAME);
   const http = new FetchHttp(options.fetch);
   return {
     kind: 'web',
@@ -219,7 +232,7 @@ export async function crearPlataformaWeb(options: WebPlatformOptions = {}): Prom
     credentials: new WebCredentials(
       idb && { keys: keyValueStore(idb, 'keys'), values: keyValueStore(idb, 'credentials') },
     ),
-    sql: new WebSql(SQL, idb && keyValueStore(idb, 'sqlite'), report),
+    sql: await sql,
     http,
     crypto: new WebCryptoDigest(),
     files: new WebFiles(idb && keyValueStore(idb, 'files')),

@@ -1,6 +1,10 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
+import type { SqlRow } from '../index';
 import { crearPlataformaWeb } from './index';
+import { connectWorker, type WorkerLike } from './sql';
+import { SAVE_DELAY_MS } from './sqlHost';
+import type { SqlAnswer, SqlRequest } from './sqlProtocol';
 
 const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
 const OPTIONS = {
@@ -71,7 +75,31 @@ describe('the desktop SQL database across page loads', () => {
     expect(put).not.toHaveBeenCalled();
   });
 
-  it('saves in a later task, and at once on pagehide what still waits', async () => {
+  it('saves a moment after a burst of writes, on its own, once for the whole burst', async () => {
+    const start = storage();
+    const { platform, db } = await open(start);
+    await db.transaction([CREATE]);
+    await platform.sql.flush();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const started = Date.now();
+    await db.transaction([{ sql: SET, params: ['a', '1', 't'] }]);
+    await db.transaction([{ sql: SET, params: ['b', '2', 't'] }]);
+    expect(put).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SAVE_DELAY_MS - 5);
+    expect(await keys((await open(start)).db)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['pagehide', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page going hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('saves at once on %s what still waits', async (_, leave) => {
     const start = storage();
     const { platform, db } = await open(start);
     await db.transaction([CREATE]);
@@ -79,11 +107,36 @@ describe('the desktop SQL database across page loads', () => {
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
     await db.transaction([{ sql: SET, params: ['a', '1', 't'] }]);
     await db.transaction([{ sql: SET, params: ['b', '2', 't'] }]);
-    expect(put).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event('pagehide'));
-    expect(put).toHaveBeenCalledTimes(1);
+    leave();
+    // Stored before the save's moment has come, and that save then has nothing left to store.
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1), {
+      timeout: SAVE_DELAY_MS - 20,
+      interval: 2,
+    });
+    await new Promise((resolve) => setTimeout(resolve, SAVE_DELAY_MS));
     await platform.sql.flush();
     expect(put).toHaveBeenCalledTimes(1);
+    expect(await keys((await open(start)).db)).toEqual(['a', 'b']);
+  });
+
+  it('reports a save that IndexedDB refuses, and saves again at the next write', async () => {
+    const start = storage();
+    const { platform, db } = await open(start);
+    await db.transaction([CREATE]);
+    await platform.sql.flush();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(await db.transaction([{ sql: SET, params: ['a', '1', 't'] }])).toEqual([[]]);
+    await platform.sql.flush();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^sql: the database could not be saved: .*quota/));
+    expect(await keys((await open(start)).db)).toEqual([]);
+
+    // The database in memory still has the row; the next save stores it with the new one.
+    expect(await db.transaction([{ sql: SET, params: ['b', '2', 't'] }])).toEqual([[]]);
+    await platform.sql.flush();
+    expect(put).toHaveBeenCalledTimes(2);
     expect(await keys((await open(start)).db)).toEqual(['a', 'b']);
   });
 
@@ -105,5 +158,114 @@ describe('the desktop SQL database across page loads', () => {
     const again = await open(start);
     expect(await again.db.transaction([CREATE])).toEqual([[]]);
     expect(await keys(again.db)).toEqual([]);
+  });
+});
+
+/** A stand-in worker: what the page posts, and the answers and errors a test gives back. */
+class FakeWorker implements WorkerLike {
+  readonly posted: SqlRequest[] = [];
+  terminated = false;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+
+  postMessage(message: SqlRequest): void {
+    this.posted.push(structuredClone(message));
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  answer(answer: SqlAnswer): void {
+    this.onmessage?.(new MessageEvent('message', { data: answer }));
+  }
+
+  /** The id of the last request posted. */
+  last(): number {
+    const request = this.posted.at(-1);
+    if (!request || !('id' in request)) throw new Error('no request');
+    return request.id;
+  }
+}
+
+describe('the page side of the SQL worker', () => {
+  it('starts the worker with where it keeps the images, and gives each answer to its own call', async () => {
+    const worker = new FakeWorker();
+    const sql = connectWorker(
+      () => worker,
+      () => undefined,
+      'tizal',
+    );
+    expect(worker.posted).toEqual([{ kind: 'init', storageName: 'tizal' }]);
+    const opening = sql.open(OPTIONS);
+    worker.answer({ kind: 'opened', id: worker.last(), ok: true });
+    const db = await opening;
+    if (!db) throw new Error('not opened');
+    const calls = ['a', 'b', 'c'].map((key) => db.transaction([{ sql: 'SELECT ?', params: [key] }]));
+    const ids = worker.posted.slice(-3).map((r) => ('id' in r ? r.id : 0));
+    // Answered the other way round: each call still gets its own rows.
+    for (const [i, id] of [...ids.entries()].reverse()) {
+      const rows: SqlRow[][] = [[{ key: ['a', 'b', 'c'][i] ?? '' }]];
+      worker.answer({ kind: 'rows', id, rows });
+    }
+    expect(await Promise.all(calls)).toEqual([[[{ key: 'a' }]], [[{ key: 'b' }]], [[{ key: 'c' }]]]);
+    // The same name opens the same database without asking again.
+    expect(await sql.open(OPTIONS)).toBe(db);
+    expect(worker.posted.filter((r) => r.kind === 'open')).toHaveLength(1);
+  });
+
+  it("passes the worker's report lines to the log", () => {
+    const worker = new FakeWorker();
+    const report = vi.fn();
+    connectWorker(() => worker, report, 'tizal');
+    worker.answer({ kind: 'report', line: 'sql: the saved database was unreadable and starts empty' });
+    expect(report).toHaveBeenCalledWith('sql: the saved database was unreadable and starts empty');
+  });
+
+  it('opens nothing when the worker cannot be made', async () => {
+    const report = vi.fn();
+    const sql = connectWorker(
+      () => {
+        throw new DOMException('refused by the page policy', 'SecurityError');
+      },
+      report,
+      'tizal',
+    );
+    expect(await sql.open(OPTIONS)).toBeNull();
+    await sql.flush();
+    expect(report).toHaveBeenCalledWith(
+      expect.stringMatching(/^sql: the SQL worker could not start: .*policy/),
+    );
+  });
+
+  it('a worker that fails to load answers every call waiting, and every later one, with null', async () => {
+    const worker = new FakeWorker();
+    const report = vi.fn();
+    const sql = connectWorker(() => worker, report, 'tizal');
+    const opening = sql.open(OPTIONS);
+    const flushing = sql.flush();
+    worker.onerror?.(new ErrorEvent('error', { message: 'the script could not be fetched' }));
+    expect(await opening).toBeNull();
+    await flushing;
+    expect(worker.terminated).toBe(true);
+    expect(report).toHaveBeenCalledWith(
+      'sql: the SQL worker could not start: the script could not be fetched',
+    );
+    expect(await sql.open({ ...OPTIONS, name: 'otra' })).toBeNull();
+  });
+
+  it('a worker that stops later leaves open databases failing, not waiting', async () => {
+    const worker = new FakeWorker();
+    const report = vi.fn();
+    const sql = connectWorker(() => worker, report, 'tizal');
+    const opening = sql.open(OPTIONS);
+    worker.answer({ kind: 'opened', id: worker.last(), ok: true });
+    const db = await opening;
+    const reading = db?.transaction([{ sql: 'SELECT 1' }]);
+    worker.onerror?.(new ErrorEvent('error'));
+    expect(await reading).toBeNull();
+    expect(await db?.transaction([{ sql: 'SELECT 1' }])).toBeNull();
+    expect(report).toHaveBeenCalledWith('sql: the SQL worker stopped');
   });
 });

@@ -1,185 +1,155 @@
-// The desktop build's SQL database: sql.js in memory, its whole image saved to one IndexedDB
-// record per database (keyed by the database's name) after write transactions.
+// The desktop build's SQL database, as the page sees it: a client of the SQL worker, which runs
+// the engine and saves the database image to IndexedDB (sqlHost.ts). Each call is one message
+// with a request id; the worker answers in the order it received them, and the rows come back
+// structured-cloned.
 //
-// Write-behind: a write schedules a save; at most one save is in flight and at most one more is
-// queued (it exports the image when it starts, so it carries every write before it). Each save
-// is one put of the whole export() bytes, so a stored image is always a whole database, never a
-// torn one. pagehide, and the page going to the background, save at once whatever is not saved yet.
-//
-// Speed: export() copies the whole image, and its cost grows with the stored data. A save runs
-// in a task of its own after the next frame, never inside the task that wrote: that task is
-// drawing a screen from the answer it has just stored, and the writes of a burst share one save.
-import type { SqlJsStatic } from 'sql.js';
-import type { SqlDatabase, SqlOpenOptions, SqlPort } from '../index';
-import type { KeyValueStore } from './idb';
-import { SqlJsDatabase } from './sqlEngine';
+// Speed: the engine's compile, every statement and every save (an export() of the whole image,
+// whose cost grows with the stored data) run in the worker, so none of them holds the page's
+// thread; the page only copies the statements out and the rows in.
+import type { SqlDatabase, SqlOpenOptions, SqlPort, SqlRow, SqlStatement } from '../index';
+import type { SqlAnswer, SqlEndpoint, SqlRequest } from './sqlProtocol';
 
-/** Longest wait of a save for the next frame (a hidden page draws no frames). */
-const SAVE_DELAY_MS = 100;
+type Report = (line: string) => void;
+type Waiting = (answer: SqlAnswer | null) => void;
 
-type Cancel = () => void;
-
-/** Runs the callback in a task of its own after the next frame is painted, or after SAVE_DELAY_MS. */
-function afterPaint(callback: () => void): Cancel {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    window.clearTimeout(fallback);
-    callback();
-  };
-  const fallback = window.setTimeout(once, SAVE_DELAY_MS);
-  const frame = window.requestAnimationFrame(() => window.setTimeout(once, 0));
-  return () => {
-    done = true;
-    window.clearTimeout(fallback);
-    window.cancelAnimationFrame(frame);
-  };
+/** What the client needs of a Worker (tests give a stand-in). */
+export interface WorkerLike {
+  postMessage(message: SqlRequest): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  terminate(): void;
 }
 
-class PersistedDatabase {
-  readonly database: SqlJsDatabase;
-  private saving: Promise<void> | null = null;
-  private queued = false;
-  /** A write committed since the last export. */
-  private dirty = false;
-  /** Cancels the save that waits for the next frame. */
-  private pending: Cancel | null = null;
-
+class RemoteDatabase implements SqlDatabase {
   constructor(
-    SQL: SqlJsStatic,
-    image: Uint8Array | null,
+    private readonly client: WebSql,
     private readonly name: string,
-    private readonly store: KeyValueStore | null,
-    private readonly report: (line: string) => void,
-  ) {
-    this.database = new SqlJsDatabase(new SQL.Database(image), {
-      written: () => this.schedule(),
-      failed: (error) => this.report(`sql: ${String(error)}`),
-    });
-  }
+  ) {}
 
-  private schedule(): void {
-    const store = this.store;
-    if (!store) return;
-    this.dirty = true;
-    if (this.saving) {
-      this.queued = true;
-      return;
-    }
-    this.pending ??= afterPaint(() => this.startSaving(store));
-  }
-
-  private startSaving(store: KeyValueStore): void {
-    this.pending?.();
-    this.pending = null;
-    if (!this.saving) this.saving = this.saveLoop(store);
-  }
-
-  private async saveLoop(store: KeyValueStore): Promise<void> {
-    do {
-      this.queued = false;
-      await this.save(store);
-    } while (this.queued);
-    this.saving = null;
-  }
-
-  private async save(store: KeyValueStore, now = false): Promise<void> {
-    // Called between transactions only: from a transaction's end, or after an await.
-    this.dirty = false;
-    const image = this.database.export();
-    // The copy into IndexedDB gets a task of its own: with a long thread stored, the export and
-    // the put together would hold the page too long.
-    if (!now) await new Promise<void>((resolve) => window.setTimeout(resolve, 0));
-    try {
-      await store.put(this.name, image);
-    } catch (error) {
-      this.report(`sql: the database could not be saved: ${String(error)}`);
-    }
-  }
-
-  /** pagehide: the page may go away before the queue drains, so save the latest image now. */
-  saveNow(): void {
-    if (!this.store || !this.dirty) return;
-    this.pending?.();
-    this.pending = null;
-    // IndexedDB runs write transactions on one store in the order they were made, so this
-    // newer image lands after any save still in flight.
-    void this.save(this.store, true);
-  }
-
-  /** Resolves when every transaction started so far has run and its image is stored. */
-  async flush(): Promise<void> {
-    await this.database.idle();
-    if (this.pending && this.store) this.startSaving(this.store);
-    while (this.saving) await this.saving;
+  async transaction(statements: SqlStatement[]): Promise<SqlRow[][] | null> {
+    const answer = await this.client.ask((id) => ({ kind: 'transaction', id, name: this.name, statements }));
+    return answer?.kind === 'rows' ? answer.rows : null;
   }
 }
 
 export class WebSql implements SqlPort {
-  private readonly databases = new Map<string, Promise<PersistedDatabase | null>>();
-  private readonly loaded: PersistedDatabase[] = [];
+  private next = 1;
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly databases = new Map<string, Promise<SqlDatabase | null>>();
 
+  /** endpoint null: the worker could not start, so no database opens. */
   constructor(
-    /** The engine, still loading: only opening a database waits for it. */
-    private readonly SQL: Promise<SqlJsStatic | null>,
-    private readonly store: KeyValueStore | null,
-    private readonly report: (line: string) => void,
+    private endpoint: SqlEndpoint<SqlAnswer, SqlRequest> | null,
+    private readonly report: Report,
   ) {
-    const saveAll = () => {
-      for (const db of this.loaded) db.saveNow();
-    };
-    window.addEventListener('pagehide', saveAll);
+    endpoint?.listen((answer) => this.receive(answer));
+    const saveNow = () => this.endpoint?.post({ kind: 'saveNow' });
+    window.addEventListener('pagehide', saveNow);
     // A page sent to the background may be discarded without a pagehide.
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') saveAll();
+      if (document.visibilityState === 'hidden') saveNow();
     });
   }
 
+  /** The first message: where the worker keeps the images (and, in tests, its wasm file). */
+  init(storageName: string, wasm?: string): void {
+    this.endpoint?.post(wasm ? { kind: 'init', storageName, wasm } : { kind: 'init', storageName });
+  }
+
   async open(options: SqlOpenOptions): Promise<SqlDatabase | null> {
-    // One database object per name, so two openings never overwrite each other's image.
     let opened = this.databases.get(options.name);
     if (!opened) {
-      opened = this.load(options.name).then((db) => {
-        if (db) this.loaded.push(db);
-        return db;
-      });
-      this.databases.set(options.name, opened);
+      const name = options.name;
+      opened = this.ask((id) => ({ kind: 'open', id, name })).then((answer) =>
+        answer?.kind === 'opened' && answer.ok ? new RemoteDatabase(this, name) : null,
+      );
+      this.databases.set(name, opened);
     }
-    return (await opened)?.database ?? null;
+    return opened;
   }
 
   /** Resolves when every database's writes so far are stored (pagehide saves without waiting). */
   async flush(): Promise<void> {
-    for (const opened of [...this.databases.values()]) await (await opened)?.flush();
+    await this.ask((id) => ({ kind: 'flush', id }));
   }
 
-  private async readImage(name: string): Promise<Uint8Array | null> {
-    if (!this.store) return null;
-    try {
-      const stored = await this.store.get(name);
-      return stored instanceof Uint8Array ? stored : null;
-    } catch (error) {
-      this.report(`sql: the saved database could not be read: ${String(error)}`);
-      return null;
-    }
+  /** The worker is gone: every call waiting, and every later one, gets no answer (null). */
+  stop(line: string): void {
+    if (!this.endpoint) return;
+    this.endpoint = null;
+    this.report(line);
+    for (const waiting of this.waiting.values()) waiting(null);
+    this.waiting.clear();
   }
 
-  private async load(name: string): Promise<PersistedDatabase | null> {
-    // The saved image is read while the engine is still being compiled.
-    const [SQL, image] = await Promise.all([this.SQL, this.readImage(name)]);
-    if (!SQL) return null;
-    try {
-      const db = new PersistedDatabase(SQL, image, name, this.store, this.report);
-      if (image && !(await db.database.transaction([{ sql: 'SELECT count(*) FROM sqlite_master' }]))) {
-        // Not a database image (another program's record): start empty; the first write replaces it.
-        this.report('sql: the saved database was unreadable and starts empty');
-        return new PersistedDatabase(SQL, null, name, this.store, this.report);
+  /** @internal Sends a request and resolves with its answer, or null without a worker. */
+  ask(request: (id: number) => SqlRequest): Promise<SqlAnswer | null> {
+    const endpoint = this.endpoint;
+    if (!endpoint) return Promise.resolve(null);
+    const id = this.next++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      try {
+        endpoint.post(request(id));
+      } catch (error) {
+        // A value the structured clone refuses: this call fails, the worker goes on.
+        this.waiting.delete(id);
+        this.report(`sql: the request could not be sent: ${String(error)}`);
+        resolve(null);
       }
-      return db;
-    } catch (error) {
-      this.report(`sql: the database could not be opened: ${String(error)}`);
-      return null;
-    }
+    });
   }
+
+  private receive(answer: SqlAnswer): void {
+    if (answer.kind === 'report') {
+      this.report(answer.line);
+      return;
+    }
+    const waiting = this.waiting.get(answer.id);
+    this.waiting.delete(answer.id);
+    waiting?.(answer);
+  }
+}
+
+/**
+ * The client of a worker made by `create`. A worker that cannot be made, or that fails to load
+ * or to run, leaves the client without a worker: no database opens, and the app runs without
+ * its cache, as when the engine itself cannot be loaded.
+ */
+export function connectWorker(
+  create: () => WorkerLike,
+  report: Report,
+  storageName: string,
+  wasm?: string,
+): WebSql {
+  let worker: WorkerLike;
+  try {
+    worker = create();
+  } catch (error) {
+    report(`sql: the SQL worker could not start: ${String(error)}`);
+    return new WebSql(null, report);
+  }
+  let heard = false;
+  const sql = new WebSql(
+    {
+      post: (message) => worker.postMessage(message),
+      listen: (receive) => {
+        worker.onmessage = (event) => {
+          heard = true;
+          receive(event.data);
+        };
+      },
+    },
+    report,
+  );
+  const fail = (what: string) => (event: ErrorEvent | MessageEvent) => {
+    worker.terminate();
+    const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
+    sql.stop(`sql: the SQL worker ${heard ? what : 'could not start'}${detail}`);
+  };
+  worker.onerror = fail('stopped');
+  worker.onmessageerror = fail('sent an answer that could not be read');
+  sql.init(storageName, wasm);
+  return sql;
 }

@@ -1,0 +1,26 @@
+// The messages between the page's SQL client (sql.ts) and the host that runs the engine (sqlHost.ts,
+// in the SQL worker; in the same thread in unit tests). Every message is structured-cloned.
+import type { SqlRow, SqlStatement } from '../index';
+
+export type SqlRequest =
+  /** The first message: where the host keeps the images, and (tests) where the wasm file is. */
+  | { kind: 'init'; storageName: string; wasm?: string }
+  | { kind: 'open'; id: number; name: string }
+  | { kind: 'transaction'; id: number; name: string; statements: SqlStatement[] }
+  /** Answered once every transaction received so far has run and its image is stored. */
+  | { kind: 'flush'; id: number }
+  /** The page is going away or out of sight: store now whatever is not stored. */
+  | { kind: 'saveNow' };
+
+export type SqlAnswer =
+  | { kind: 'opened'; id: number; ok: boolean }
+  | { kind: 'rows'; id: number; rows: SqlRow[][] | null }
+  | { kind: 'flushed'; id: number }
+  /** A diagnostic line for the app's log. */
+  | { kind: 'report'; line: string };
+
+/** One side of a message channel: a worker, the worker's own scope, or the in-thread channel. */
+export interface SqlEndpoint<In, Out> {
+  post(message: Out): void;
+  listen(receive: (message: In) => void): void;
+}
