@@ -4,6 +4,7 @@ import { resetConfig } from '../config';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import { type SqlRow, type SqlStatement, setPlatform } from '../platform/index';
 import { guardarToken, reiniciarSesion } from '../session/sesion';
+import { EspejoCache } from './espejocache';
 import {
   abrirBaseDatos,
   Cache,
@@ -110,6 +111,9 @@ describe('Cache', () => {
     ['the empty text', ''],
   ])('stores and reads back a value with %s unchanged', async (_caso, valor) => {
     Cache.set(`/api/X?a=${valor}`, valor, 'T');
+    expect(await leer(`/api/X?a=${valor}`)).toEqual({ valor, timestamp: 'T' });
+    // And from the table, with nothing in memory.
+    reiniciarCache();
     expect(await leer(`/api/X?a=${valor}`)).toEqual({ valor, timestamp: 'T' });
   });
 
@@ -265,9 +269,11 @@ describe('failures', () => {
   });
 
   it('a failed read gives the receiver nothing', async () => {
+    // A row the memory copy has not seen, so the read goes to the table.
+    await fake.sql.consultar(BASE, "INSERT INTO Cache (key, value, timestamp) VALUES ('otra', 'v', 'T')");
     fake.sql.fallarSiguienteTransaccion();
-    expect(await leer('k')).toBeUndefined();
-    expect(await leer('k')).toEqual({ valor: 'antes', timestamp: 'T1' });
+    expect(await leer('otra')).toBeUndefined();
+    expect(await leer('otra')).toEqual({ valor: 'v', timestamp: 'T' });
   });
 
   it.each([
@@ -279,6 +285,46 @@ describe('failures', () => {
     operar();
     expect(await leer('k')).toEqual({ valor: 'antes', timestamp: 'T1' });
     expect(fake.dialogs.mensajes).toEqual([]);
+  });
+});
+
+describe('the rows kept in memory', () => {
+  const lecturas = (grabadas: SqlStatement[][]) =>
+    grabadas.filter((t) => t[0]?.sql.startsWith('SELECT value')).length;
+
+  it('gives a row read or written before without reading the table again', async () => {
+    const grabadas = grabarTransacciones();
+    await abrirBaseDatos();
+    await fake.sql.consultar(BASE, "INSERT INTO Cache (key, value, timestamp) VALUES ('leida', 'a', 'T')");
+    expect(await leer('leida')).toEqual({ valor: 'a', timestamp: 'T' });
+    expect(await leer('leida')).toEqual({ valor: 'a', timestamp: 'T' });
+    Cache.set('escrita', 'b', 'T');
+    expect(await leer('escrita')).toEqual({ valor: 'b', timestamp: 'T' });
+    expect(lecturas(grabadas)).toBe(1);
+    // Deleted rows are gone from memory too.
+    Cache.unset('leida');
+    expect(await leer('leida')).toBeUndefined();
+    Cache.clear();
+    expect(await leer('escrita')).toBeUndefined();
+    expect(lecturas(grabadas)).toBe(3);
+  });
+
+  it('keeps texts up to its bound, dropping the least recently used first', () => {
+    const espejo = new EspejoCache(10);
+    const fila = (valor: string) => ({ valor, timestamp: 'T', escritura: null });
+    espejo.guardar('a', fila('1234'));
+    espejo.guardar('b', fila('1234'));
+    espejo.leer('a');
+    espejo.guardar('c', fila('1234'));
+    expect([espejo.leer('a')?.valor, espejo.leer('b'), espejo.leer('c')?.valor]).toEqual([
+      '1234',
+      undefined,
+      '1234',
+    ]);
+    espejo.guardar('d', fila('12345678901'));
+    expect(espejo.leer('d')).toBeUndefined();
+    espejo.guardar('a', fila('123456789'));
+    expect([espejo.leer('a')?.valor, espejo.leer('c')]).toEqual(['123456789', undefined]);
   });
 });
 

@@ -2,11 +2,18 @@
 // `CacheMensajeria` the conversation lists of the incremental fetch.
 //
 // Every operation joins one queue: it waits for the database to be open (the first operation
-// opens it if the load sequence has not yet), then for the operation before it, runs its own
-// transaction and calls its receiver. So transactions run in the order they were started, a
-// `get` after a `set` of the same key sees the new row, and receivers are always called later,
-// in order. Failures never reach callers: a failed read gives the receiver nothing, a failed
-// write or delete is dropped.
+// opens it if the load sequence has not yet), then for the operation before it, and does its
+// part in turn. So a `get` after a `set` of the same key sees the new row, and receivers are
+// always called later, in order. The transactions go to the database in the order the
+// operations were started, on a chain of their own: a write does not hold up the operations
+// after it (see the memory copy below). Failures never reach callers: a failed read gives the
+// receiver nothing, a failed write or delete is dropped.
+//
+// Speed: the rows of table Cache last read or written are kept in memory too (espejocache.ts),
+// so a screen opened again finds its copy without a database read, and its request leaves at
+// once. A row whose write is still under way is given only once that write has succeeded; after
+// a failed one the table's row is read again, so the memory copy never shows what the table
+// does not hold.
 //
 // Whenever a session exists at the moment of the call, keys carry "_" and the token digest, and
 // any occurrence of the token itself in a key (the contact screen sends it as a parameter) is
@@ -15,6 +22,7 @@ import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/in
 import { platform } from '../platform/index';
 import { digestoToken, tokenSesion, usuarioValidado } from '../session/sesion';
 import { registrarExcepcion } from '../shell/errores';
+import { EspejoCache, type FilaEspejo } from './espejocache';
 import type { Parametros } from './peticiones';
 
 const BASE_DATOS = {
@@ -55,7 +63,11 @@ interface Apertura {
 }
 
 let apertura: Promise<Apertura> | null = null;
+/** The operations, in the order they were started. */
 let cola: Promise<void> = Promise.resolve();
+/** The database's transactions, in the order they were started. */
+let transacciones: Promise<unknown> = Promise.resolve();
+const espejo = new EspejoCache();
 
 async function ejecutar(db: SqlDatabase, sentencias: SqlStatement[]): Promise<SqlRow[][] | null> {
   try {
@@ -93,10 +105,19 @@ export async function abrirBaseDatos(): Promise<boolean> {
   return db !== null && tablas;
 }
 
-/** Forgets the open database and the queue (unit tests). */
+/** Forgets the open database, the queues and the rows in memory (unit tests). */
 export function reiniciarCache(): void {
   apertura = null;
   cola = Promise.resolve();
+  transacciones = Promise.resolve();
+  espejo.vaciar();
+}
+
+/** Runs the statements after every transaction started before; null when they failed. */
+function transaccion(db: SqlDatabase, sentencias: SqlStatement[]): Promise<SqlRow[][] | null> {
+  const hecha = transacciones.then(() => ejecutar(db, sentencias));
+  transacciones = hecha;
+  return hecha;
 }
 
 /**
@@ -142,42 +163,39 @@ function sesionActual(): Sesion | null {
   return { token: tokenSesion(), digesto: digestoToken() };
 }
 
-type Construir = (clave: string, usuario: string) => SqlStatement[];
+/** What an operation works on: the open database, the full key and the session's digest. */
+interface Paso {
+  db: SqlDatabase;
+  /** The key with "_" and the digest under a session ("" for whole-table operations). */
+  completa: string;
+  /** The digest, "" without a session. */
+  usuario: string;
+}
 
-/**
- * Queues one operation: its statements (built from the full key and the digest, or without
- * a key for whole-table deletes) in one transaction, then `terminar` with the rows, or null
- * when anything failed.
- */
-function encolar(
-  clave: string | null,
-  construir: Construir,
-  terminar: (filas: SqlRow[][] | null) => void,
-): void {
-  encolarEn(clave === null ? null : sesionActual(), clave, construir, terminar);
+/** One operation's part, given null when the database is not open or the key cannot be formed. */
+type Operacion = (paso: Paso | null) => void | Promise<void>;
+
+/** Queues one operation under the session of this moment (no session for whole-table ones). */
+function encolar(clave: string | null, operacion: Operacion): void {
+  encolarEn(clave === null ? null : sesionActual(), clave, operacion);
 }
 
 /** As `encolar`, under a session captured before. */
-function encolarEn(
-  sesion: Sesion | null,
-  clave: string | null,
-  construir: Construir,
-  terminar: (filas: SqlRow[][] | null) => void,
-): void {
+function encolarEn(sesion: Sesion | null, clave: string | null, operacion: Operacion): void {
   const abierta = abrir();
   const paso = cola.then(async () => {
-    let filas: SqlRow[][] | null = null;
     const { db } = await abierta;
     const usuario = sesion ? await sesion.digesto.catch(() => null) : '';
     // With a session but no digest the key cannot be formed: the operation fails rather than
     // falling back to the key of no session.
+    let contexto: Paso | null = null;
     if (db && usuario !== null) {
       const completa =
         clave === null ? '' : sesion ? `${claveSinToken(clave, sesion.token, usuario)}_${usuario}` : clave;
-      filas = await ejecutar(db, construir(completa, usuario));
+      contexto = { db, completa, usuario };
     }
     try {
-      terminar(filas);
+      await operacion(contexto);
     } catch (error) {
       registrarExcepcion('receptor de caché', error);
     }
@@ -185,6 +203,11 @@ function encolarEn(
   cola = paso.catch((error: unknown) =>
     registrarExcepcion('caché', error instanceof Error ? error.name : typeof error),
   );
+}
+
+/** Starts a write or delete; nothing waits for it. */
+function escribir(paso: Paso | null, sentencias: (paso: Paso) => SqlStatement[]): void {
+  if (paso) void transaccion(paso.db, sentencias(paso));
 }
 
 function comoTexto(v: SqlValue | undefined): string {
@@ -195,43 +218,68 @@ function primeraFila(filas: SqlRow[][] | null): SqlRow | undefined {
   return filas?.[0]?.[0];
 }
 
-function soloEscritura(): void {}
+/** The row in memory, once its write (if one is under way) has succeeded. */
+async function filaEnMemoria(clave: string): Promise<FilaEspejo | undefined> {
+  const fila = espejo.leer(clave);
+  if (!fila) return undefined;
+  if (fila.escritura && !(await fila.escritura)) return undefined;
+  return fila;
+}
 
 export const Cache = {
   /** The row of the key: its value and time stamp, or nothing. */
   get(key: string, receptor: ReceptorCache): void {
-    encolar(
-      key,
-      (clave) => [{ sql: 'SELECT value, timestamp FROM Cache WHERE key = ?', params: [clave] }],
-      (filas) => {
-        const fila = primeraFila(filas);
-        receptor(fila ? { valor: comoTexto(fila.value), timestamp: comoTexto(fila.timestamp) } : undefined);
-      },
-    );
+    encolar(key, async (paso) => {
+      if (!paso) return receptor(undefined);
+      const enMemoria = await filaEnMemoria(paso.completa);
+      if (enMemoria) return receptor({ valor: enMemoria.valor, timestamp: enMemoria.timestamp });
+      const filas = await transaccion(paso.db, [
+        { sql: 'SELECT value, timestamp FROM Cache WHERE key = ?', params: [paso.completa] },
+      ]);
+      const fila = primeraFila(filas);
+      const entrada = fila
+        ? { valor: comoTexto(fila.value), timestamp: comoTexto(fila.timestamp) }
+        : undefined;
+      if (entrada) espejo.guardar(paso.completa, { ...entrada, escritura: null });
+      receptor(entrada);
+    });
   },
 
   /** Inserts or replaces the row of the key; the time stamp is cut to 19 characters. */
   set(key: string, value: string, timestamp: string): void {
-    encolar(
-      key,
-      (clave) => [
+    encolar(key, (paso) => {
+      if (!paso) return;
+      const valor = String(value);
+      const sello = String(timestamp).slice(0, LARGO_TIMESTAMP);
+      const escritura = transaccion(paso.db, [
         {
           sql: 'INSERT OR REPLACE INTO Cache (key, value, timestamp) VALUES (?, ?, ?)',
-          params: [clave, String(value), String(timestamp).slice(0, LARGO_TIMESTAMP)],
+          params: [paso.completa, valor, sello],
         },
-      ],
-      soloEscritura,
-    );
+      ]).then((filas) => filas !== null);
+      const fila: FilaEspejo = { valor, timestamp: sello, escritura };
+      espejo.guardar(paso.completa, fila);
+      void escritura.then((guardada) => {
+        if (guardada) fila.escritura = null;
+        else espejo.quitar(paso.completa, fila);
+      });
+    });
   },
 
   /** Deletes the row of the key. */
   unset(key: string): void {
-    encolar(key, (clave) => [{ sql: 'DELETE FROM Cache WHERE key = ?', params: [clave] }], soloEscritura);
+    encolar(key, (paso) => {
+      if (paso) espejo.quitar(paso.completa);
+      escribir(paso, (p) => [{ sql: 'DELETE FROM Cache WHERE key = ?', params: [p.completa] }]);
+    });
   },
 
   /** Deletes every row of table Cache (Mensajeria stays). */
   clear(): void {
-    encolar(null, () => [{ sql: 'DELETE FROM Cache' }], soloEscritura);
+    encolar(null, (paso) => {
+      if (paso) espejo.vaciar();
+      escribir(paso, () => [{ sql: 'DELETE FROM Cache' }]);
+    });
   },
 
   /** Deletes every row of table Cache when the app's data version changed (Mensajeria stays). */
@@ -243,23 +291,24 @@ export const Cache = {
 export const CacheMensajeria = {
   /** The list and newest identifier held for the key, or nothing. */
   get(key: string, receptor: ReceptorMensajeria): void {
-    encolar(
-      key,
-      (clave) => [{ sql: 'SELECT mensajes, ultimoregistro FROM Mensajeria WHERE key = ?', params: [clave] }],
-      (filas) => {
-        const fila = primeraFila(filas);
-        receptor(
-          fila
-            ? { mensajes: comoTexto(fila.mensajes), ultimoregistro: comoTexto(fila.ultimoregistro) }
-            : undefined,
-        );
-      },
-    );
+    encolar(key, async (paso) => {
+      const filas = paso
+        ? await transaccion(paso.db, [
+            { sql: 'SELECT mensajes, ultimoregistro FROM Mensajeria WHERE key = ?', params: [paso.completa] },
+          ])
+        : null;
+      const fila = primeraFila(filas);
+      receptor(
+        fila
+          ? { mensajes: comoTexto(fila.mensajes), ultimoregistro: comoTexto(fila.ultimoregistro) }
+          : undefined,
+      );
+    });
   },
 
   /** Inserts or replaces the list of the key, with the group of the request's parameters. */
   set(key: string, parametros: Parametros, textoLista: string, ultimoIdentificador: string | number): void {
-    encolar(key, escribirLista(parametros, textoLista, ultimoIdentificador), soloEscritura);
+    encolar(key, (paso) => escribir(paso, escribirLista(parametros, textoLista, ultimoIdentificador)));
   },
 
   /**
@@ -279,10 +328,9 @@ export const CacheMensajeria = {
   ): void {
     const sesion = sesionActual();
     const idgrupo = grupoDe(parametros);
-    encolarEn(
-      sesion,
-      key,
-      (clave, usuario) => [
+    encolarEn(sesion, key, (paso) => {
+      if (!paso) return;
+      const anadir = transaccion(paso.db, [
         {
           // Byte-wise (through BLOB), so the long text is neither scanned nor counted in characters.
           sql:
@@ -292,18 +340,20 @@ export const CacheMensajeria = {
             String(anadido),
             String(ultimoIdentificador),
             idgrupo,
-            usuario,
-            clave,
+            paso.usuario,
+            paso.completa,
             String(ultimoPrevio),
           ],
         },
         { sql: 'SELECT changes() AS cambiadas' },
-      ],
-      (filas) => {
+      ]);
+      void anadir.then((filas) => {
         if (Number(filas?.[1]?.[0]?.cambiadas) === 1) return;
-        encolarEn(sesion, key, escribirLista(parametros, textoLista, ultimoIdentificador), soloEscritura);
-      },
-    );
+        encolarEn(sesion, key, (otro) =>
+          escribir(otro, escribirLista(parametros, textoLista, ultimoIdentificador)),
+        );
+      });
+    });
   },
 };
 
@@ -312,12 +362,16 @@ function grupoDe(parametros: Parametros): string {
 }
 
 /** The statement that inserts or replaces a whole list. */
-function escribirLista(parametros: Parametros, textoLista: string, ultimo: string | number): Construir {
+function escribirLista(
+  parametros: Parametros,
+  textoLista: string,
+  ultimo: string | number,
+): (paso: Paso) => SqlStatement[] {
   const idgrupo = grupoDe(parametros);
-  return (clave, usuario) => [
+  return (paso) => [
     {
       sql: 'INSERT OR REPLACE INTO Mensajeria (key, idgrupo, usuario, mensajes, ultimoregistro) VALUES (?, ?, ?, ?, ?)',
-      params: [clave, idgrupo, usuario, String(textoLista), String(ultimo)],
+      params: [paso.completa, idgrupo, paso.usuario, String(textoLista), String(ultimo)],
     },
   ];
 }
