@@ -2,7 +2,7 @@
 import './styles/app.css';
 import { config, dominioPermitido, resolverDominio, resolverMapa } from './config';
 import { type Platform, setPlatform } from './platform/index';
-import { RUTAS } from './rutas';
+import { precargarPantallas, RUTAS } from './rutas';
 import { registrarDispositivo, VerEventosSinLeer } from './session/push';
 import { secuenciaCarga } from './shell/arranque';
 
@@ -29,6 +29,11 @@ async function iniciar(): Promise<void> {
   resolverMapa(window.location.origin);
   setPlatform(await elegirPlataforma());
   await secuenciaCarga(RUTAS, { registrarDispositivo, VerEventosSinLeer });
+  // The screens loaded apart, once the first screen has had its time.
+  window.setTimeout(() => void precargarPantallas(), PRECARGA_MS);
 }
+
+/** Wait after the load sequence before the screens loaded apart are fetched. */
+const PRECARGA_MS = 1500;
 
 void iniciar();

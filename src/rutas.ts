@@ -1,8 +1,6 @@
 // The route table, in its order of trial. Each handler creates the screen's controller with the
 // route's values and makes it the active one; a screen's row is added when the screen is built.
 
-import { ArcoliaRecursos } from './family/arcolia';
-import { Comunicado, Comunicados } from './family/comunicados';
 import {
   Actividades,
   Autorizaciones,
@@ -33,8 +31,10 @@ import { Login } from './session/login';
 import { eliminarToken } from './session/sesion';
 import { Suplantar } from './session/suplantar';
 import type { Controlador } from './shell/controlador';
+import { registrarExcepcion } from './shell/errores';
 import { estado } from './shell/estado';
-import { irA } from './shell/navegacion';
+import { alertaSimple } from './shell/mensajes';
+import { irA, rutaActual } from './shell/navegacion';
 import type { Ruta } from './shell/router';
 
 type Creador = (...valores: string[]) => Controlador;
@@ -46,6 +46,44 @@ function pantalla(patron: string, crear: Creador): Ruta {
       estado.paginaactiva = crear(...valores);
     },
   };
+}
+
+/**
+ * A screen whose module is loaded when the screen is first opened. Speed: the communications and
+ * the resources repository carry the sanitizer of their markup, about a fifth of the app's
+ * JavaScript; loaded apart, they leave the start with less to fetch and run. The screen on show
+ * stops being the active one at once, so its late answers draw nothing over the new route; a
+ * route taken while the module loads wins.
+ */
+export function pantallaDiferida<M>(
+  patron: string,
+  cargar: () => Promise<M>,
+  crear: (modulo: M, ...valores: string[]) => Controlador,
+): Ruta {
+  return {
+    patron,
+    manejador: (...valores) => {
+      const ruta = rutaActual();
+      estado.paginaactiva = null;
+      cargar().then(
+        (modulo) => {
+          if (rutaActual() === ruta) estado.paginaactiva = crear(modulo, ...valores);
+        },
+        (error: unknown) => {
+          registrarExcepcion(`ruta ${patron}`, error instanceof Error ? error.name : typeof error);
+          if (rutaActual() === ruta) alertaSimple('No se ha podido abrir la pantalla. Inténtelo de nuevo.');
+        },
+      );
+    },
+  };
+}
+
+const comunicados = () => import('./family/comunicados');
+const arcolia = () => import('./family/arcolia');
+
+/** Loads the screens loaded apart, once the start is over, so that their first open waits for nothing. */
+export async function precargarPantallas(): Promise<void> {
+  await Promise.all([comunicados(), arcolia()]).catch(() => {});
 }
 
 export const RUTAS: readonly Ruta[] = [
@@ -116,10 +154,18 @@ export const RUTAS: readonly Ruta[] = [
       estado.paginaactiva = entrevistas;
     },
   },
-  pantalla('comunicados', () => new Comunicados()),
-  pantalla('comunicado/:idComunicado', (idComunicado = '') => new Comunicado(idComunicado)),
-  pantalla('arcolia', () => new ArcoliaRecursos()),
-  pantalla('arcoliarecursos/:idrecurso', (idrecurso = '') => new ArcoliaRecursos(idrecurso)),
+  pantallaDiferida('comunicados', comunicados, (m) => new m.Comunicados()),
+  pantallaDiferida(
+    'comunicado/:idComunicado',
+    comunicados,
+    (m, idComunicado = '') => new m.Comunicado(idComunicado),
+  ),
+  pantallaDiferida('arcolia', arcolia, (m) => new m.ArcoliaRecursos()),
+  pantallaDiferida(
+    'arcoliarecursos/:idrecurso',
+    arcolia,
+    (m, idrecurso = '') => new m.ArcoliaRecursos(idrecurso),
+  ),
   pantalla('actividadesalumno/:idalumno', (idalumno = '') => new ActividadesAlumno(idalumno)),
   pantalla(
     'actividadesausencia/:idactividadalumno/:actividad',

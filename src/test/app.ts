@@ -8,7 +8,7 @@ import { reiniciarRefresco } from '../family/mensajeria';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import { setPlatform } from '../platform/index';
 import { reiniciarDerechosMenuPublico } from '../public/portada';
-import { RUTAS } from '../rutas';
+import { precargarPantallas, RUTAS } from '../rutas';
 import { reiniciarControlParental } from '../session/login';
 import { registrarDispositivo, reiniciarPush, VerEventosSinLeer } from '../session/push';
 import { reiniciarSesion } from '../session/sesion';
@@ -72,6 +72,8 @@ export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<Plat
   }
   opciones.preparar?.(fake);
   setPlatform(fake);
+  // The screens loaded apart are loaded first: a test's route runs as soon as it is set.
+  await precargarPantallas();
   await secuenciaCarga(opciones.rutas ?? RUTAS, { registrarDispositivo, VerEventosSinLeer });
   if (!(opciones.debug ?? true) && !opciones.sinListo) fake.device.fireReady();
   await asentar();
