@@ -44,11 +44,11 @@ function politicaSeguridad(dominio: string, device: boolean): Plugin {
 }
 
 // Speed: the platform of the build is a dynamic import (each build carries only its own), so the
-// browser would learn of it only once the entry has run. It is announced in the start page
-// instead, as a module preload fetched in parallel with the entry. The desktop build's SQLite
-// WebAssembly is fetched by its SQL worker, which a document's preload cannot serve: the worker
-// starts as soon as the platform module runs and fetches it then, from the HTTP cache after the
-// first start (the build's assets are immutable under their hashed names).
+// browser would learn of it only once the entry has run; the SQLite WebAssembly (desktop build)
+// only once the platform has. Both are announced in the start page instead, fetched in parallel
+// with the entry: the chunk as a module preload, the WebAssembly as a fetch preload that the
+// platform's streaming compile (fetch with same-origin credentials) then takes over; the compiled
+// module goes to the SQL worker.
 function precargas(): Plugin {
   return {
     name: 'tizal-precargas',
@@ -63,6 +63,11 @@ function precargas(): Plugin {
             /platform\/(web|device)\/index\.ts$/.test(salida.facadeModuleId ?? '')
           ) {
             enlaces.push(`<link rel="modulepreload" crossorigin href="./${salida.fileName}">`);
+          }
+          if (salida.type === 'asset' && /sql-wasm.*\.wasm$/.test(salida.fileName)) {
+            enlaces.push(
+              `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${salida.fileName}">`,
+            );
           }
         }
         return html.replace('  </head>', `${enlaces.map((l) => `    ${l}\n`).join('')}  </head>`);

@@ -2,6 +2,7 @@
 // device ready (the app runs its debug start instead), no hardware back key, no push and no
 // status bar; message boxes are plain alerts; downloads open in browser windows.
 
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type {
   DeviceInfo,
   DevicePort,
@@ -29,7 +30,7 @@ import {
   TouchActionFastTap,
   WebCryptoDigest,
 } from './shared';
-import { connectWorker, WebSql } from './sql';
+import { connectWorker, type SqlStart, WebSql } from './sql';
 import type { SqlAnswer, SqlRequest } from './sqlProtocol';
 
 export interface WebPlatformOptions {
@@ -180,40 +181,56 @@ const STORAGE_NAME = 'tizal';
 const log = new ConsoleLog();
 const report = (line: string) => log.log(line);
 
+/**
+ * The engine's WebAssembly, compiled by the page and handed to the worker, or null when that
+ * fails (the worker then compiles its own). A streaming compile runs off the page's thread too,
+ * and the page's fetch is the one the start page preloads and the one whose compiled code the
+ * browser keeps for the next start; the instantiation and every statement run in the worker.
+ */
+function compileEngine(): Promise<WebAssembly.Module | null> {
+  try {
+    return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
+
 /** A new SQL worker over the named IndexedDB database. */
-function sqlWorker(storageName: string, wasm?: string): WebSql {
+function sqlWorker(start: SqlStart): WebSql {
   return connectWorker(
     () => new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sql' }),
     report,
-    storageName,
-    wasm,
+    start,
   );
 }
 
-// Speed: the SQL worker starts as this module is evaluated, so the engine (a WebAssembly compile)
-// compiles in the worker while the page goes on with the load sequence (the session's read and
-// decryption, the page frame); only opening the cache database waits for it.
-let sqlAtStart: WebSql | null = import.meta.env.MODE === 'test' ? null : sqlWorker(STORAGE_NAME);
+// Speed: the SQL worker starts, and the engine compiles, as this module is evaluated, while the
+// page goes on with the load sequence (the session's read and decryption, the page frame); only
+// opening the cache database waits for them.
+let sqlAtStart: WebSql | null =
+  import.meta.env.MODE === 'test'
+    ? null
+    : sqlWorker({ storageName: STORAGE_NAME, compiled: compileEngine() });
 
 /** Unit tests have no workers: the host runs in their thread, over a channel that clones. */
-async function sqlInThread(storageName: string, wasm: string | undefined): Promise<WebSql> {
+async function sqlInThread(start: SqlStart): Promise<WebSql> {
   const { SqlHost, inThreadChannel } = await import('./sqlHost');
   const [page, host] = inThreadChannel<SqlRequest, SqlAnswer>();
   new SqlHost(host);
   const sql = new WebSql(page, report);
-  sql.init(storageName, wasm);
+  sql.init(start);
   return sql;
 }
 
 async function startSql(options: WebPlatformOptions): Promise<WebSql> {
   const storageName = options.storageName ?? STORAGE_NAME;
   const wasm = options.locateWasm?.('sql-wasm.wasm');
-  if (import.meta.env.MODE === 'test') return sqlInThread(storageName, wasm);
+  if (import.meta.env.MODE === 'test') return sqlInThread({ storageName, wasm });
   // The page's one platform takes the worker started at load.
   const early = sqlAtStart;
   sqlAtStart = null;
   if (early && storageName === STORAGE_NAME && !wasm) return early;
-  return sqlWorker(storageName, wasm);
+  return sqlWorker({ storageName, wasm });
 }
 
 export async function crearPlataformaWeb(options: WebPlatformOptions = {}): Promise<WebPlatform> {

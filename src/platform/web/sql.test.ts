@@ -195,7 +195,7 @@ describe('the page side of the SQL worker', () => {
     const sql = connectWorker(
       () => worker,
       () => undefined,
-      'tizal',
+      { storageName: 'tizal' },
     );
     expect(worker.posted).toEqual([{ kind: 'init', storageName: 'tizal' }]);
     const opening = sql.open(OPTIONS);
@@ -218,7 +218,7 @@ describe('the page side of the SQL worker', () => {
   it("passes the worker's report lines to the log", () => {
     const worker = new FakeWorker();
     const report = vi.fn();
-    connectWorker(() => worker, report, 'tizal');
+    connectWorker(() => worker, report, { storageName: 'tizal' });
     worker.answer({ kind: 'report', line: 'sql: the saved database was unreadable and starts empty' });
     expect(report).toHaveBeenCalledWith('sql: the saved database was unreadable and starts empty');
   });
@@ -230,7 +230,7 @@ describe('the page side of the SQL worker', () => {
         throw new DOMException('refused by the page policy', 'SecurityError');
       },
       report,
-      'tizal',
+      { storageName: 'tizal' },
     );
     expect(await sql.open(OPTIONS)).toBeNull();
     await sql.flush();
@@ -242,7 +242,7 @@ describe('the page side of the SQL worker', () => {
   it('a worker that fails to load answers every call waiting, and every later one, with null', async () => {
     const worker = new FakeWorker();
     const report = vi.fn();
-    const sql = connectWorker(() => worker, report, 'tizal');
+    const sql = connectWorker(() => worker, report, { storageName: 'tizal' });
     const opening = sql.open(OPTIONS);
     const flushing = sql.flush();
     worker.onerror?.(new ErrorEvent('error', { message: 'the script could not be fetched' }));
@@ -258,7 +258,7 @@ describe('the page side of the SQL worker', () => {
   it('a worker that stops later leaves open databases failing, not waiting', async () => {
     const worker = new FakeWorker();
     const report = vi.fn();
-    const sql = connectWorker(() => worker, report, 'tizal');
+    const sql = connectWorker(() => worker, report, { storageName: 'tizal' });
     const opening = sql.open(OPTIONS);
     worker.answer({ kind: 'opened', id: worker.last(), ok: true });
     const db = await opening;

@@ -10,6 +10,15 @@ import type { SqlDatabase, SqlOpenOptions, SqlPort, SqlRow, SqlStatement } from 
 import type { SqlAnswer, SqlEndpoint, SqlRequest } from './sqlProtocol';
 
 type Report = (line: string) => void;
+
+/** How a SQL host starts: its IndexedDB database, and where its engine comes from. */
+export interface SqlStart {
+  storageName: string;
+  /** The wasm file's address (unit tests); by default the build's own. */
+  wasm?: string | undefined;
+  /** The page's compile of the engine, handed over to the worker. */
+  compiled?: Promise<WebAssembly.Module | null> | undefined;
+}
 type Waiting = (answer: SqlAnswer | null) => void;
 
 /** What the client needs of a Worker (tests give a stand-in). */
@@ -52,9 +61,26 @@ export class WebSql implements SqlPort {
     });
   }
 
-  /** The first message: where the worker keeps the images (and, in tests, its wasm file). */
-  init(storageName: string, wasm?: string): void {
-    this.endpoint?.post(wasm ? { kind: 'init', storageName, wasm } : { kind: 'init', storageName });
+  /**
+   * The first message: where the worker keeps the images (and, in tests, its wasm file), and the
+   * engine's module when the page compiles it.
+   */
+  init(start: SqlStart): void {
+    const { storageName, wasm, compiled } = start;
+    this.endpoint?.post({
+      kind: 'init',
+      storageName,
+      ...(wasm ? { wasm } : {}),
+      ...(compiled ? { compiled: true } : {}),
+    });
+    void compiled?.then((module) => {
+      try {
+        this.endpoint?.post({ kind: 'engine', module });
+      } catch {
+        // A module this browser cannot hand to a worker: the worker compiles its own.
+        this.endpoint?.post({ kind: 'engine', module: null });
+      }
+    });
   }
 
   async open(options: SqlOpenOptions): Promise<SqlDatabase | null> {
@@ -117,12 +143,7 @@ export class WebSql implements SqlPort {
  * or to run, leaves the client without a worker: no database opens, and the app runs without
  * its cache, as when the engine itself cannot be loaded.
  */
-export function connectWorker(
-  create: () => WorkerLike,
-  report: Report,
-  storageName: string,
-  wasm?: string,
-): WebSql {
+export function connectWorker(create: () => WorkerLike, report: Report, start: SqlStart): WebSql {
   let worker: WorkerLike;
   try {
     worker = create();
@@ -150,6 +171,6 @@ export function connectWorker(
   };
   worker.onerror = fail('stopped');
   worker.onmessageerror = fail('sent an answer that could not be read');
-  sql.init(storageName, wasm);
+  sql.init(start);
   return sql;
 }

@@ -8,7 +8,7 @@
 // so it carries every write before it). Each save is one put of the whole export() bytes, so a
 // stored image is always a whole database, never a torn one. The page asks for a save at once when
 // it is hidden or goes away.
-import type { SqlJsStatic } from 'sql.js';
+import type { SqlJsConfig, SqlJsStatic } from 'sql.js';
 import initSqlJs from 'sql.js';
 import { type KeyValueStore, keyValueStore, openIdb } from './idb';
 import { SqlJsDatabase } from './sqlEngine';
@@ -22,11 +22,30 @@ type Report = (line: string) => void;
 // One engine per wasm address: a worker makes one, the unit tests' hosts share theirs.
 const engines = new Map<string, Promise<SqlJsStatic | null>>();
 
-function loadEngine(address: string | undefined, report: Report): Promise<SqlJsStatic | null> {
+/**
+ * sql.js over the page's compiled module when there is one (instantiated here), else over the
+ * wasm file it fetches and compiles itself.
+ */
+function loadEngine(
+  address: string | undefined,
+  report: Report,
+  module: WebAssembly.Module | null = null,
+): Promise<SqlJsStatic | null> {
   const key = address ?? '';
   let engine = engines.get(key);
   if (!engine) {
-    engine = initSqlJs(address ? { locateFile: () => address } : {}).catch((error: unknown) => {
+    const config: SqlJsConfig = address ? { locateFile: () => address } : {};
+    let failed: (error: unknown) => void = () => undefined;
+    const instantiation = new Promise<never>((_, reject) => {
+      failed = reject;
+    });
+    if (module) {
+      config.instantiateWasm = (imports, receive) => {
+        WebAssembly.instantiate(module, imports).then(receive, failed);
+        return undefined;
+      };
+    }
+    engine = Promise.race([initSqlJs(config), instantiation]).catch((error: unknown) => {
       report(`sql: the SQL engine could not be loaded: ${String(error)}`);
       engines.delete(key);
       return null;
@@ -115,6 +134,8 @@ export class SqlHost {
   /** The databases opened, by name: a transaction starts in the task its message arrives in. */
   private readonly opened = new Map<string, PersistedDatabase>();
   private readonly report: Report;
+  /** Receives the page's compiled module, awaited since 'init'. */
+  private compiled: (module: WebAssembly.Module | null) => void = () => undefined;
 
   constructor(private readonly endpoint: SqlEndpoint<SqlRequest, SqlAnswer>) {
     this.report = (line) => endpoint.post({ kind: 'report', line });
@@ -123,10 +144,19 @@ export class SqlHost {
 
   private receive(message: SqlRequest): void {
     switch (message.kind) {
-      case 'init':
-        // The engine compiles while the store opens and the page's modules run.
-        this.engine = loadEngine(message.wasm, this.report);
+      case 'init': {
+        const wasm = message.wasm;
+        // The engine is made while the store opens and the page's modules run.
+        this.engine = message.compiled
+          ? new Promise<WebAssembly.Module | null>((resolve) => {
+              this.compiled = resolve;
+            }).then((module) => loadEngine(wasm, this.report, module))
+          : loadEngine(wasm, this.report);
         this.store = openIdb(message.storageName).then((idb) => idb && keyValueStore(idb, 'sqlite'));
+        return;
+      }
+      case 'engine':
+        this.compiled(message.module);
         return;
       case 'open':
         void this.open(message.name).then((db) =>

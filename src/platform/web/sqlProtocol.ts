@@ -3,8 +3,13 @@
 import type { SqlRow, SqlStatement } from '../index';
 
 export type SqlRequest =
-  /** The first message: where the host keeps the images, and (tests) where the wasm file is. */
-  | { kind: 'init'; storageName: string; wasm?: string }
+  /**
+   * The first message: where the host keeps the images, and (tests) where the wasm file is.
+   * With `compiled`, the engine's compiled module follows in an 'engine' message.
+   */
+  | { kind: 'init'; storageName: string; wasm?: string; compiled?: true }
+  /** The page's compile of the engine, or null when it failed (the host then compiles its own). */
+  | { kind: 'engine'; module: WebAssembly.Module | null }
   | { kind: 'open'; id: number; name: string }
   | { kind: 'transaction'; id: number; name: string; statements: SqlStatement[] }
   /** Answered once every transaction received so far has run and its image is stored. */
