@@ -214,9 +214,9 @@ let sqlAtStart: WebSql | null =
 
 /** Unit tests have no workers: the host runs in their thread, over a channel that clones. */
 async function sqlInThread(start: SqlStart): Promise<WebSql> {
-  const { SqlHost, inThreadChannel } = await import('./sqlHost');
+  const { SqlHost, inThreadChannel, TEST_SAVE_DELAY_MS } = await import('./sqlHost');
   const [page, host] = inThreadChannel<SqlRequest, SqlAnswer>();
-  new SqlHost(host);
+  new SqlHost(host, TEST_SAVE_DELAY_MS);
   const sql = new WebSql(page, report);
   sql.init(start);
   return sql;

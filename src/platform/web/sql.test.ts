@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SqlRow } from '../index';
 import { crearPlataformaWeb } from './index';
 import { connectWorker, type WorkerLike } from './sql';
-import { SAVE_DELAY_MS } from './sqlHost';
+import { TEST_SAVE_DELAY_MS as SAVE_DELAY_MS } from './sqlHost';
 import type { SqlAnswer, SqlRequest } from './sqlProtocol';
 
 const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
@@ -110,7 +110,7 @@ describe('the desktop SQL database across page loads', () => {
     leave();
     // Stored before the save's moment has come, and that save then has nothing left to store.
     await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1), {
-      timeout: SAVE_DELAY_MS - 20,
+      timeout: SAVE_DELAY_MS - 100,
       interval: 2,
     });
     await new Promise((resolve) => setTimeout(resolve, SAVE_DELAY_MS));

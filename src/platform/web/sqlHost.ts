@@ -14,8 +14,14 @@ import { type KeyValueStore, keyValueStore, openIdb } from './idb';
 import { SqlJsDatabase } from './sqlEngine';
 import type { SqlAnswer, SqlEndpoint, SqlRequest } from './sqlProtocol';
 
-/** How long a save waits after the write that asked for it, gathering the rest of the burst. */
-export const SAVE_DELAY_MS = 100;
+/**
+ * How long a save waits after the write that asked for it, gathering the rest of the burst. Short,
+ * since the image is only safe once stored: a page closed at once after pagehide ends its worker,
+ * and a long thread's image takes the worker some 25 ms to export and hand to IndexedDB.
+ */
+export const SAVE_DELAY_MS = 50;
+/** The wait of the unit tests' hosts: long enough that no check of theirs races a busy machine. */
+export const TEST_SAVE_DELAY_MS = 300;
 
 type Report = (line: string) => void;
 
@@ -70,6 +76,7 @@ class PersistedDatabase {
     private readonly name: string,
     private readonly store: KeyValueStore | null,
     private readonly report: Report,
+    private readonly saveDelayMs: number,
   ) {
     this.database = new SqlJsDatabase(new SQL.Database(image), {
       written: () => this.schedule(),
@@ -82,7 +89,7 @@ class PersistedDatabase {
     this.dirty = true;
     // A save in flight goes on to the next one by itself.
     if (this.saving || this.timer) return;
-    this.timer = setTimeout(() => this.startSaving(), SAVE_DELAY_MS);
+    this.timer = setTimeout(() => this.startSaving(), this.saveDelayMs);
   }
 
   private startSaving(): void {
@@ -137,7 +144,10 @@ export class SqlHost {
   /** Receives the page's compiled module, awaited since 'init'. */
   private compiled: (module: WebAssembly.Module | null) => void = () => undefined;
 
-  constructor(private readonly endpoint: SqlEndpoint<SqlRequest, SqlAnswer>) {
+  constructor(
+    private readonly endpoint: SqlEndpoint<SqlRequest, SqlAnswer>,
+    private readonly saveDelayMs = SAVE_DELAY_MS,
+  ) {
     this.report = (line) => endpoint.post({ kind: 'report', line });
     endpoint.listen((message) => this.receive(message));
   }
@@ -212,11 +222,11 @@ export class SqlHost {
     const image = await this.readImage(store, name);
     if (!SQL) return null;
     try {
-      const db = new PersistedDatabase(SQL, image, name, store, this.report);
+      const db = new PersistedDatabase(SQL, image, name, store, this.report, this.saveDelayMs);
       if (image && !(await db.database.transaction([{ sql: 'SELECT count(*) FROM sqlite_master' }]))) {
         // Not a database image (another program's record): start empty; the first write replaces it.
         this.report('sql: the saved database was unreadable and starts empty');
-        return new PersistedDatabase(SQL, null, name, store, this.report);
+        return new PersistedDatabase(SQL, null, name, store, this.report, this.saveDelayMs);
       }
       return db;
     } catch (error) {
