@@ -126,10 +126,11 @@ async function medirUsuario(
 async function medirArranque(
   navegador: Browser,
   servidor: Servidor,
+  cpu: number,
 ): Promise<{ app: number[]; blanco: number[] }> {
   const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
   await prepararContexto(contexto);
-  const { page } = await nuevaPagina(contexto, CPU);
+  const { page } = await nuevaPagina(contexto, cpu);
   const app: number[] = [];
   const blanco: number[] = [];
   const cargar = async (direccion: string): Promise<number> => {
@@ -200,13 +201,19 @@ async function main(): Promise<void> {
 
     if (elegido(ESCENARIO_CONVERSACION.nombre)) await medirRefrescos(navegador, servidor, CPU);
 
-    const arranque = await medirArranque(navegador, servidor);
-    const a = mediana(arranque.app);
-    const b = mediana(arranque.blanco);
-    console.log(`\ncold start to the drawn home portal, ${RONDAS_ARRANQUE} rounds interleaved (ms)`);
-    console.log(`  app: median ${a.toFixed(1)}, p90 ${percentil(arranque.app, 90).toFixed(1)}`);
-    console.log(`  blank page: median ${b.toFixed(1)}, p90 ${percentil(arranque.blanco, 90).toFixed(1)}`);
-    console.log(`  ratio: ${(a / b).toFixed(2)}`);
+    // The throttle slows the page's thread only, not the desktop build's SQL worker (the browser
+    // refuses it for workers), so the cold start is also given unthrottled, where both run alike.
+    for (const cpu of CPU === 1 ? [1] : [CPU, 1]) {
+      const arranque = await medirArranque(navegador, servidor, cpu);
+      const a = mediana(arranque.app);
+      const b = mediana(arranque.blanco);
+      console.log(
+        `\ncold start to the drawn home portal, CPU ${cpu}x, ${RONDAS_ARRANQUE} rounds interleaved (ms)`,
+      );
+      console.log(`  app: median ${a.toFixed(1)}, p90 ${percentil(arranque.app, 90).toFixed(1)}`);
+      console.log(`  blank page: median ${b.toFixed(1)}, p90 ${percentil(arranque.blanco, 90).toFixed(1)}`);
+      console.log(`  ratio: ${(a / b).toFixed(2)}`);
+    }
 
     console.log('\ngzip sizes (KB)');
     for (const linea of tamanosBuilds(raiz)) console.log(linea);
