@@ -67,7 +67,9 @@ describe('rows and rights', () => {
 
   it('pages 6, 7, 8 and 12 only: an empty list and the four bottom entries, 25 % each', async () => {
     await abrirMenu([6, 7, 8, 12]);
-    const entradas = Array.from(cuerpo().querySelectorAll<HTMLElement>('.entrada-menu-inferior'));
+    const entradas = Array.from(
+      cuerpo().querySelectorAll<HTMLElement>('.menu-inferior-privado .entrada-menu-inferior'),
+    );
     expect(entradas.map((e) => e.textContent?.trim())).toEqual([
       'Recibos',
       'Comunicados',

@@ -2,7 +2,7 @@
 import { nothing } from 'lit-html';
 import { el } from '../shell/elementos';
 import { irA } from '../shell/navegacion';
-import { type Contenido, marcoPagina, Vista } from '../shell/vista';
+import { type Contenido, instalarMenuPublico, marcoPagina, Vista } from '../shell/vista';
 
 /** The public menu switches, copied from the school's configuration by the home portal. */
 export const derechosmenupublico = {
@@ -49,6 +49,15 @@ const ENTRADAS_MENU_PUBLICO: readonly EntradaMenuPublico[] = [
   { etiqueta: 'Contacto', icono: 'img/contacto.png', ruta: 'contacto', oculta: () => false },
 ];
 
+/** The public bottom menu: its entries, less those the school's configuration switches off. */
+instalarMenuPublico(() =>
+  ENTRADAS_MENU_PUBLICO.filter((e) => !e.oculta()).map((e) => ({
+    etiqueta: e.etiqueta,
+    icono: e.icono,
+    accion: () => irA(e.ruta),
+  })),
+);
+
 /** Base of every public screen's view. */
 export class baseVistaPortada extends Vista {
   contenidoprincipalpagina(): Contenido {
@@ -57,13 +66,8 @@ export class baseVistaPortada extends Vista {
 
   override output(): Contenido {
     el().CABECERA.classList.add('cabecera-publica');
+    // The content is built first: the home portal has just set the switches the bar reads.
     const contenido = this.contenidoprincipalpagina();
-    // Read after the content is built: the home portal has just set the switches.
-    const entradas = ENTRADAS_MENU_PUBLICO.filter((e) => !e.oculta()).map((e) => ({
-      etiqueta: e.etiqueta,
-      icono: e.icono,
-      accion: () => irA(e.ruta),
-    }));
-    return marcoPagina('contenido-portada', contenido, 'menu-inferior-publico', entradas);
+    return marcoPagina('contenido-portada', contenido, true);
   }
 }

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import { colocarPaginaInicio } from '../test/app';
 import { el, prepararElementos } from './elementos';
@@ -43,5 +43,34 @@ describe('drawing a view', () => {
     expect(scrollTo).toHaveBeenCalledWith(0, 0);
     expect(scrollY).toHaveBeenCalled();
     expect(vistos.every((v) => v.endsWith('contenido anterior'))).toBe(true);
+  });
+});
+
+describe('the page frames', () => {
+  it('a change between the public and the private frame shows one bar and hides the other, keeping both', async () => {
+    await import('../public/portada');
+    const { marcoPagina } = await import('./vista');
+    const { derechosmenuinferior } = await import('./estado');
+    Object.assign(derechosmenuinferior, { recibos: true, comunicados: true });
+    const caja = document.createElement('div');
+    const barras = () =>
+      Array.from(caja.querySelectorAll('nav'), (n) => ({
+        clase: n.className.replace('menu-inferior ', '').trim(),
+        oculta: n.hidden,
+        entradas: Array.from(n.querySelectorAll('span'), (s) => s.textContent),
+      }));
+    render(marcoPagina('contenido-portada', nothing, true), caja);
+    const botones = Array.from(caja.querySelectorAll('button'));
+    expect(barras()).toEqual([
+      {
+        clase: 'menu-inferior-publico',
+        oculta: false,
+        entradas: ['Inicio', 'Calendario', 'Noticias', 'Avisos', 'Contacto'],
+      },
+      { clase: 'menu-inferior-privado', oculta: true, entradas: ['Recibos', 'Comunicados'] },
+    ]);
+    render(marcoPagina('contenido-pagina', nothing, false), caja);
+    expect(barras().map((b) => b.oculta)).toEqual([true, false]);
+    expect(Array.from(caja.querySelectorAll('button'))).toEqual(botones);
   });
 });

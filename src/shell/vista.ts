@@ -69,17 +69,21 @@ export function anchoEntradas(cuantas: number): string {
   return cuantas > 0 ? `${Math.floor(100 / cuantas)}%` : '0%';
 }
 
+/** An entry of a bottom menu bar. */
+export interface EntradaBarra {
+  etiqueta: string;
+  icono: string;
+  accion: () => void;
+}
+
 /** The bottom menu bar: entries, each an icon above its label, sharing the width. */
-export function barraMenu(
-  clase: string,
-  entradas: readonly { etiqueta: string; icono: string; accion: () => void }[],
-): TemplateResult {
+export function barraMenu(clase: string, entradas: readonly EntradaBarra[], oculta = false): TemplateResult {
   const ancho = anchoEntradas(entradas.length);
   // Set through CSSOM: the page's Content-Security-Policy refuses style attributes.
   const fijarAncho = (elemento: Element | undefined) => {
     if (elemento instanceof HTMLElement) elemento.style.width = ancho;
   };
-  return html`<nav class="menu-inferior ${clase}">
+  return html`<nav class="menu-inferior ${clase}" ?hidden=${oculta}>
     ${entradas.map(
       (e) => html`<button type="button" class="entrada-menu-inferior" ${ref(fijarAncho)} @click=${e.accion}>
         <img src=${e.icono} alt="" width="32" height="32" /><span>${e.etiqueta}</span>
@@ -88,21 +92,29 @@ export function barraMenu(
   </nav>`;
 }
 
+/** The public bottom menu's entries of this moment; set by the public frame's module. */
+let entradasPublicas: () => readonly EntradaBarra[] = () => [];
+export function instalarMenuPublico(entradas: () => readonly EntradaBarra[]): void {
+  entradasPublicas = entradas;
+}
+
+/** The private bottom menu's entries: those the rights allow. */
+function entradasPrivadas(): EntradaBarra[] {
+  return ENTRADAS_MENU_INFERIOR.filter((e) => derechosmenuinferior[e.derecho]);
+}
+
 /**
- * The shape both page frames share: the screen's content in its block, then the bottom menu bar.
- * Speed: one template for the public and the private frame, so a change between a public and a
- * private screen (the home portal and the main menu, most of all) keeps the frame's elements and
- * the bar's buttons, whose classes, pictures and labels are updated, instead of building them
- * afresh.
+ * The shape both page frames share: the screen's content in its block, then the bottom menu bar
+ * of the frame, the other frame's bar placed too but hidden.
+ * Speed: one template for the public and the private frame, so a change between them (the home
+ * portal and the main menu, most of all) keeps the frame's elements; and both bars stay in place,
+ * so the change only shows one and hides the other, instead of giving the bar's buttons other
+ * pictures, labels and widths (5 to 7 ms at 4x).
  */
-export function marcoPagina(
-  claseContenido: string,
-  contenido: Contenido,
-  claseBarra: string,
-  entradas: readonly { etiqueta: string; icono: string; accion: () => void }[],
-): TemplateResult {
+export function marcoPagina(claseContenido: string, contenido: Contenido, publica: boolean): TemplateResult {
   return html`<div class=${claseContenido}>${contenido}</div>
-    ${barraMenu(claseBarra, entradas)}`;
+    ${barraMenu('menu-inferior-publico', entradasPublicas(), !publica)}
+    ${barraMenu('menu-inferior-privado', entradasPrivadas(), publica)}`;
 }
 
 /** The private page frame: base of every private screen's view. */
@@ -114,7 +126,6 @@ export class baseVistaSeguridad extends Vista {
   override output(): Contenido {
     // The content is built first, so the main menu's bar already shows the rights it just set.
     const contenido = this.contenidoprincipalpagina();
-    const entradas = ENTRADAS_MENU_INFERIOR.filter((e) => derechosmenuinferior[e.derecho]);
-    return marcoPagina('contenido-pagina', contenido, 'menu-inferior-privado', entradas);
+    return marcoPagina('contenido-pagina', contenido, false);
   }
 }

@@ -87,6 +87,10 @@ export async function navegar(fake: PlataformaFalsa, ruta: string): Promise<void
 }
 
 /** The content area's visible text, blanks collapsed. */
+/** The content area's text as shown: hidden parts (the other frame's bottom bar) left out. */
 export function textoCuerpo(): string {
-  return (document.getElementById('cuerpo')?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const copia = document.getElementById('cuerpo')?.cloneNode(true);
+  if (!(copia instanceof HTMLElement)) return '';
+  for (const oculto of copia.querySelectorAll('[hidden]')) oculto.remove();
+  return (copia.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
