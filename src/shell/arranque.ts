@@ -23,6 +23,9 @@ export async function secuenciaCarga(
 ): Promise<void> {
   prepararElementos();
   // The cache database opens first; every cache operation, and so every request, waits for it.
+  // Speed: the routes do not wait for it. The first screen is set up while the database is still
+  // opening, and its request leaves as soon as the cache answers, one round trip to the SQL
+  // worker sooner; what is drawn, sent and stored, and in what order, is the same.
   const baseDatos = abrirBaseDatos();
   prepararMenuApp();
   // The history and the route-change step are in place at once, so that route changes made
@@ -33,9 +36,9 @@ export async function secuenciaCarga(
   el().MENUAPPBUTTON.addEventListener('click', () => muestramenuapp());
   el().MENUAPPPUBLICOBUTTON.addEventListener('click', () => estado.historial?.areaprivada());
   await cargarSesion();
-  await baseDatos;
   if (config.debug) arranqueDepuracion();
   else platform().device.onReady(() => onDeviceReady(servicios));
+  await baseDatos;
 }
 
 function engancharBotones(): void {
