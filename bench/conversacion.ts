@@ -11,7 +11,7 @@
 // an answer count too.
 import type { Browser } from '@playwright/test';
 import { fila, mediana, percentil } from './cifras';
-import { calma, iniciarSesion, nuevaPagina, prepararContexto, type Servidor } from './entorno';
+import { calma, iniciarSesion, paginaMedida, type Servidor } from './entorno';
 import type { Escenario } from './escenarios';
 import { abrirRuta, leerSonda } from './pagina';
 
@@ -119,10 +119,9 @@ async function esperar(
 /** Opens the long conversation and times its refreshes; prints the figures. */
 export async function medirRefrescos(navegador: Browser, servidor: Servidor, cpu: number): Promise<void> {
   await sembrar(servidor.app);
-  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
-  await prepararContexto(contexto);
-  await contexto.addInitScript(instalarMedida, REFRESCO_CORTO_MS);
-  const { page, enVuelo } = await nuevaPagina(contexto, cpu);
+  const { contexto, page, enVuelo } = await paginaMedida(navegador, cpu, (c) =>
+    c.addInitScript(instalarMedida, REFRESCO_CORTO_MS),
+  );
   try {
     await iniciarSesion(page, servidor.url, USUARIO);
     await calma(page, enVuelo);

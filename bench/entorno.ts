@@ -103,6 +103,21 @@ export async function nuevaPagina(
   return { page, enVuelo: () => vuelo, cdp };
 }
 
+/**
+ * A browser context at a phone's size with the probe, and its throttled page. `preparar` adds
+ * init scripts of the caller's own before the page is made.
+ */
+export async function paginaMedida(
+  navegador: Browser,
+  cpu: number,
+  preparar?: (contexto: BrowserContext) => Promise<unknown>,
+): Promise<{ contexto: BrowserContext; page: Page; enVuelo: () => number; cdp: CDPSession }> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
+  await prepararContexto(contexto);
+  await preparar?.(contexto);
+  return { contexto, ...(await nuevaPagina(contexto, cpu)) };
+}
+
 /** Waits until no API request is in flight and two frames have passed with none. */
 export async function calma(page: Page, enVuelo: () => number): Promise<void> {
   for (let i = 0; i < 200; i++) {

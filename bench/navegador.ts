@@ -20,8 +20,7 @@ import {
   construir,
   iniciarSesion,
   lanzarNavegador,
-  nuevaPagina,
-  prepararContexto,
+  paginaMedida,
   raiz,
   type Servidor,
 } from './entorno';
@@ -54,9 +53,7 @@ async function medirUsuario(
   usuario: string,
   lista: Escenario[],
 ): Promise<{ medidas: Medidas[]; largas: TareaLarga[]; ventanas: Ventana[] }> {
-  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
-  await prepararContexto(contexto);
-  const { page, enVuelo } = await nuevaPagina(contexto, CPU);
+  const { contexto, page, enVuelo } = await paginaMedida(navegador, CPU);
   await iniciarSesion(page, servidor.url, usuario);
   await calma(page, enVuelo);
 
@@ -128,9 +125,7 @@ async function medirArranque(
   servidor: Servidor,
   cpu: number,
 ): Promise<{ app: number[]; blanco: number[] }> {
-  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
-  await prepararContexto(contexto);
-  const { page } = await nuevaPagina(contexto, cpu);
+  const { contexto, page } = await paginaMedida(navegador, cpu);
   const app: number[] = [];
   const blanco: number[] = [];
   const cargar = async (direccion: string): Promise<number> => {

@@ -4,14 +4,7 @@
 // BENCH_CPU times (4), and prints the functions with the most self time during the opens.
 // Function names are readable in an unminified build: `npm run bench:profile` makes one in
 // /tmp/tizal-perfil and serves it.
-import {
-  arrancarServidor,
-  calma,
-  iniciarSesion,
-  lanzarNavegador,
-  nuevaPagina,
-  prepararContexto,
-} from './entorno';
+import { arrancarServidor, calma, iniciarSesion, lanzarNavegador, paginaMedida } from './entorno';
 import { abrirRuta } from './pagina';
 
 const RUTA = process.env.BENCH_PROFILE_ROUTE ?? 'incidencias/1201';
@@ -29,9 +22,7 @@ interface Perfil {
 const servidor = await arrancarServidor();
 const navegador = await lanzarNavegador();
 try {
-  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
-  await prepararContexto(contexto);
-  const { page, enVuelo, cdp } = await nuevaPagina(contexto, CPU);
+  const { page, enVuelo, cdp } = await paginaMedida(navegador, CPU);
   await iniciarSesion(page, servidor.url, 'familia.garcia');
   await calma(page, enVuelo);
   const otra = RUTA === 'menu' ? 'opciones' : 'menu';

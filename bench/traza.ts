@@ -3,14 +3,7 @@
 // incident list, or `arranque`: a load of the app to the drawn home portal) with the CPU throttled BENCH_CPU times (1 by default) and writes the trace to
 // BENCH_TRACE_FILE (default /tmp/traza.json), to load in the browser's performance panel.
 
-import {
-  arrancarServidor,
-  calma,
-  iniciarSesion,
-  lanzarNavegador,
-  nuevaPagina,
-  prepararContexto,
-} from './entorno';
+import { arrancarServidor, calma, iniciarSesion, lanzarNavegador, paginaMedida } from './entorno';
 import { abrirRuta, esperarDibujado, leerSonda } from './pagina';
 
 const RUTA = process.env.BENCH_TRACE_ROUTE ?? 'incidencias/1201';
@@ -20,9 +13,7 @@ const CPU = Number(process.env.BENCH_CPU ?? 1);
 const servidor = await arrancarServidor();
 const navegador = await lanzarNavegador();
 try {
-  const contexto = await navegador.newContext({ viewport: { width: 390, height: 780 } });
-  await prepararContexto(contexto);
-  const { page, enVuelo } = await nuevaPagina(contexto, CPU);
+  const { page, enVuelo } = await paginaMedida(navegador, CPU);
   await iniciarSesion(page, servidor.url, 'familia.garcia');
   await calma(page, enVuelo);
   const arranque = RUTA === 'arranque';
