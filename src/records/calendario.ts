@@ -3,7 +3,7 @@
 // screen draws the calendar block (`bloqueCalendario`) and builds the widget after drawing; the
 // widget fills the block's label and week rows, steps months, and reports taps on days with
 // entries, either to its tap callback or to the host's own handler (`enlazarDias`).
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { leerFecha, mismoId, texto } from '../data/lectura';
 import { platform } from '../platform/index';
 import { el } from '../shell/elementos';
@@ -192,33 +192,44 @@ export class CalendarioMes {
   }
 
   /** Builds the grid, writes the month label and gives the week rows. */
-  output(): TemplateResult {
+  output(): HTMLElement {
     const rejilla = this.generarFechas();
     const { inicio, fin } = rejilla.nombresMeses;
     const etiqueta = this.bloque()?.querySelector('.etiqueta-calendario');
     if (etiqueta) etiqueta.textContent = inicio === fin ? inicio : `${inicio} - ${fin}`;
-    return html`${rejilla.semanas.map(
-      (semana) => html`<div class="semana-calendario">${semana.map((c) => this.dibujarCelda(c))}</div>`,
-    )}`;
+    // Speed: the rows are made with plain DOM calls. As templates, the 35 or 42 cells were as
+    // many template instances, a third of the hosting screen's own work at 4x.
+    const filas = document.createElement('div');
+    filas.className = 'filas-calendario';
+    for (const semana of rejilla.semanas) {
+      const fila = document.createElement('div');
+      fila.className = 'semana-calendario';
+      for (const c of semana) fila.append(this.dibujarCelda(c));
+      filas.append(fila);
+    }
+    return filas;
   }
 
-  private dibujarCelda(c: CeldaDia): TemplateResult {
+  private dibujarCelda(c: CeldaDia): HTMLElement {
     const clases = ['dia-calendario'];
     if (c.claro) clases.push('dia-claro');
     if (c.citas.length > 0) clases.push(this.citasremarcadas(c.citasamp) ? 'dia-remarcado' : 'dia-citas');
-    const citas = c.citas.length > 0 ? JSON.stringify(c.citas.map((i) => texto(i))) : nothing;
-    return html`<div class=${clases.join(' ')} data-citas=${citas}><span class="numero-dia">${c.dia}</span></div>`;
+    const celda = document.createElement('div');
+    celda.className = clases.join(' ');
+    if (c.citas.length > 0) celda.dataset.citas = JSON.stringify(c.citas.map((i) => texto(i)));
+    const numero = document.createElement('span');
+    numero.className = 'numero-dia';
+    numero.textContent = String(c.dia);
+    celda.append(numero);
+    return celda;
   }
 
   /** Replaces the week rows with the month on show; then the day taps, with a tap callback. */
   render(): void {
     const area = this.bloque()?.querySelector<HTMLElement>('.semanas-calendario');
     if (!area) return;
-    // Drawn apart and placed whole: new cells, so no earlier selection survives.
-    const filas = document.createElement('div');
-    filas.className = 'filas-calendario';
-    render(this.output(), filas);
-    area.replaceChildren(filas);
+    // New cells, placed whole, so no earlier selection survives.
+    area.replaceChildren(this.output());
     if (this.funcionretorno) this.activaeventoclick();
   }
 
