@@ -82,4 +82,16 @@ describe('settings in a store that is full', () => {
     expect(localStorage.getItem('appfamiliasversion')).toBe('2');
     expect(ajustes.get('appfamiliasversion')).toBe('2');
   });
+
+  it('reads a key again once another page of the origin changed it', () => {
+    const ajustes = new LocalStorageSettings();
+    ajustes.set('colegio', 'A');
+    localStorage.setItem('colegio', 'B');
+    expect(ajustes.get('colegio')).toBe('A');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'colegio', storageArea: localStorage }));
+    expect(ajustes.get('colegio')).toBe('B');
+    localStorage.clear();
+    window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }));
+    expect(ajustes.get('colegio')).toBeNull();
+  });
 });

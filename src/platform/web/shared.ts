@@ -70,35 +70,52 @@ export class HashRoutes implements RoutesPort {
 /**
  * Settings in localStorage. A value the store refuses (private mode, quota) lives on in memory
  * for this run, so the app still sees what it wrote (the data version, the child names).
+ *
+ * Speed: every value read or written is also kept in memory, and read from there: the store's
+ * own reads cost about half a millisecond per screen open on a slow phone (the session, the
+ * impersonation flag and the rights are read by every private screen). A change made by another
+ * page of the same origin (a second tab of the debug build) drops the kept value.
  */
 export class LocalStorageSettings implements SettingsPort {
-  /** Writes the store refused: the value, or null for a refused removal. */
-  private readonly memoria = new Map<string, string | null>();
+  /** The value of each key read or written in this run; null for none. */
+  private readonly valores = new Map<string, string | null>();
+
+  constructor() {
+    window.addEventListener('storage', (evento) => {
+      if (evento.storageArea !== localStorage) return;
+      if (evento.key === null) this.valores.clear();
+      else this.valores.delete(evento.key);
+    });
+  }
 
   get(key: string): string | null {
-    if (this.memoria.has(key)) return this.memoria.get(key) ?? null;
+    const guardado = this.valores.get(key);
+    if (guardado !== undefined) return guardado;
+    let valor: string | null = null;
     try {
-      return localStorage.getItem(key);
+      valor = localStorage.getItem(key);
     } catch {
-      return null;
+      // an unreadable store holds nothing
     }
+    this.valores.set(key, valor);
+    return valor;
   }
 
   set(key: string, value: string): void {
+    this.valores.set(key, value);
     try {
       localStorage.setItem(key, value);
-      this.memoria.delete(key);
     } catch {
-      this.memoria.set(key, value);
+      // refused: the value lives on in memory for this run
     }
   }
 
   remove(key: string): void {
+    this.valores.set(key, null);
     try {
       localStorage.removeItem(key);
-      this.memoria.delete(key);
     } catch {
-      this.memoria.set(key, null);
+      // refused: the removal holds in memory for this run
     }
   }
 }
