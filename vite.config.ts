@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { politicaSeguridadTexto } from './scripts/politica';
 
@@ -43,12 +44,32 @@ function politicaSeguridad(dominio: string, device: boolean): Plugin {
   };
 }
 
-// Speed: the platform of the build is a dynamic import (each build carries only its own), so the
-// browser would learn of it only once the entry has run; the SQLite WebAssembly (desktop build)
-// only once the platform has. Both are announced in the start page instead, fetched in parallel
-// with the entry: the chunk as a module preload, the WebAssembly as a fetch preload that the
-// platform's streaming compile (fetch with same-origin credentials) then takes over; the compiled
-// module goes to the SQL worker.
+// The platform of the build, as the module "virtual:plataforma" (declared in src/plataforma.d.ts):
+// the desktop one in the desktop build (and in unit tests), the device one in the phone build, so
+// each build carries only its own.
+// Speed: a static import, so the platform's module is evaluated with the entry, in the same task.
+// As a dynamic import it was evaluated 35 to 55 ms after the entry at 4x (after the first frame,
+// even with a module preload), and the SQL worker and the session's read waited for it.
+function plataformaDeLaConstruccion(device: boolean): Plugin {
+  const id = 'virtual:plataforma';
+  const origen = fileURLToPath(
+    new URL(`./src/platform/${device ? 'device' : 'web'}/index.ts`, import.meta.url),
+  );
+  const funcion = device ? 'crearPlataformaDispositivo' : 'crearPlataformaWeb';
+  return {
+    name: 'tizal-plataforma',
+    resolveId: (fuente) => (fuente === id ? `\0${id}` : null),
+    load: (cargado) =>
+      cargado === `\0${id}`
+        ? `export { ${funcion} as crearPlataforma } from ${JSON.stringify(origen)};`
+        : null,
+  };
+}
+
+// Speed: the SQLite WebAssembly (desktop build) would be fetched only once the platform's module
+// runs. It is announced in the start page instead, fetched in parallel with the entry as a fetch
+// preload that the platform's streaming compile (fetch with same-origin credentials) then takes
+// over; the compiled module goes to the SQL worker.
 function precargas(): Plugin {
   return {
     name: 'tizal-precargas',
@@ -57,13 +78,6 @@ function precargas(): Plugin {
       handler(html, ctx) {
         const enlaces: string[] = [];
         for (const salida of Object.values(ctx.bundle ?? {})) {
-          if (
-            salida.type === 'chunk' &&
-            salida.isDynamicEntry &&
-            /platform\/(web|device)\/index\.ts$/.test(salida.facadeModuleId ?? '')
-          ) {
-            enlaces.push(`<link rel="modulepreload" crossorigin href="./${salida.fileName}">`);
-          }
           if (salida.type === 'asset' && /sql-wasm.*\.wasm$/.test(salida.fileName)) {
             enlaces.push(
               `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${salida.fileName}">`,
@@ -83,7 +97,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: 'src/assets',
     define: { __TIZAL_BUILD__: JSON.stringify(valores), __TIZAL_DEBUG__: JSON.stringify(valores.debug) },
-    plugins: [politicaSeguridad(valores.DOMINIO, device), precargas()],
+    plugins: [politicaSeguridad(valores.DOMINIO, device), plataformaDeLaConstruccion(device), precargas()],
     // The desktop build's SQL worker (src/platform/web/sqlWorker.ts) is a module worker.
     worker: { format: 'es' as const },
     build: {
