@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { crearPlataformaFalsa, type PlataformaFalsa } from './platform/fake/index';
 import { setPlatform } from './platform/index';
-import { pantallaDiferida } from './rutas';
+import { diferido, pantallaDiferida } from './rutas';
 import type { Controlador } from './shell/controlador';
 import { estado, reiniciarEstado } from './shell/estado';
 
@@ -22,7 +22,7 @@ function diferida(patron: string) {
   });
   const ruta = pantallaDiferida(
     patron,
-    () => modulo,
+    diferido(() => modulo),
     (m) => m.creado,
   );
   return { ruta, cargar, fallar };
@@ -61,5 +61,30 @@ describe('screens loaded apart', () => {
     b.fallar(new Error('sin red'));
     await new Promise((r) => setTimeout(r, 0));
     expect(fake.dialogs.alertas).toEqual(['No se ha podido abrir la pantalla. Inténtelo de nuevo.']);
+  });
+
+  it('once the module has come, the screen opens within the route change; a failed load is tried again', async () => {
+    const creado = pantalla('comunicados');
+    const ruta = pantallaDiferida(
+      'comunicados',
+      diferido(async () => ({ creado })),
+      (m) => m.creado,
+    );
+    fake.routes.set('comunicados');
+    ruta.manejador();
+    await new Promise((r) => setTimeout(r, 0));
+    estado.paginaactiva = null;
+    ruta.manejador();
+    expect(estado.paginaactiva).toBe(creado);
+
+    let intentos = 0;
+    const fallido = diferido(async () => {
+      intentos++;
+      if (intentos === 1) throw new Error('sin red');
+      return 'modulo';
+    });
+    await expect(fallido.cargar()).rejects.toThrow('sin red');
+    expect(await fallido.cargar()).toBe('modulo');
+    expect(fallido.cargado()).toBe('modulo');
   });
 });

@@ -48,26 +48,61 @@ function pantalla(patron: string, crear: Creador): Ruta {
   };
 }
 
+/** A module loaded apart: one import at a time; once it has come it is kept, a failed one is tried again. */
+export interface Diferido<M> {
+  cargar(): Promise<M>;
+  /** The module, once it has come. */
+  cargado(): M | undefined;
+}
+
+export function diferido<M>(importar: () => Promise<M>): Diferido<M> {
+  let promesa: Promise<M> | null = null;
+  let modulo: M | undefined;
+  return {
+    cargar() {
+      promesa ??= importar().then(
+        (m) => {
+          modulo = m;
+          return m;
+        },
+        (error: unknown) => {
+          promesa = null;
+          throw error;
+        },
+      );
+      return promesa;
+    },
+    cargado: () => modulo,
+  };
+}
+
 /**
  * A screen whose module is loaded when the screen is first opened. Speed: the communications and
  * the resources repository carry the sanitizer of their markup, about a fifth of the app's
  * JavaScript; loaded apart, they leave the start with less to fetch and run. The screen on show
  * stops being the active one at once, so its late answers draw nothing over the new route; a
- * route taken while the module loads wins.
+ * route taken while the module loads wins. Once the module has come, the screen opens within the
+ * route change, as any other (a new import each time went through the bundler's preload helper
+ * and two more turns of the microtask queue).
  */
 export function pantallaDiferida<M>(
   patron: string,
-  cargar: () => Promise<M>,
+  modulo: Diferido<M>,
   crear: (modulo: M, ...valores: string[]) => Controlador,
 ): Ruta {
   return {
     patron,
     manejador: (...valores) => {
+      const cargado = modulo.cargado();
+      if (cargado !== undefined) {
+        estado.paginaactiva = crear(cargado, ...valores);
+        return;
+      }
       const ruta = rutaActual();
       estado.paginaactiva = null;
-      cargar().then(
-        (modulo) => {
-          if (rutaActual() === ruta) estado.paginaactiva = crear(modulo, ...valores);
+      modulo.cargar().then(
+        (m) => {
+          if (rutaActual() === ruta) estado.paginaactiva = crear(m, ...valores);
         },
         (error: unknown) => {
           registrarExcepcion(`ruta ${patron}`, error instanceof Error ? error.name : typeof error);
@@ -78,12 +113,12 @@ export function pantallaDiferida<M>(
   };
 }
 
-const comunicados = () => import('./family/comunicados');
-const arcolia = () => import('./family/arcolia');
+const comunicados = diferido(() => import('./family/comunicados'));
+const arcolia = diferido(() => import('./family/arcolia'));
 
 /** Loads the screens loaded apart, once the start is over, so that their first open waits for nothing. */
 export async function precargarPantallas(): Promise<void> {
-  await Promise.all([comunicados(), arcolia()]).catch(() => {});
+  await Promise.all([comunicados.cargar(), arcolia.cargar()]).catch(() => {});
 }
 
 export const RUTAS: readonly Ruta[] = [
