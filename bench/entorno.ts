@@ -145,4 +145,7 @@ export async function iniciarSesion(page: Page, url: string, usuario: string): P
   // for, which would then be timed as the app's.
   await page.getByRole('button', { name: 'Enviar' }).dispatchEvent('click');
   await page.waitForURL(/#menu$/);
+  // The main menu drawn: its requests (rights, then unread counts) are under way or done, so the
+  // wait for quiet that follows cannot end before the first of them has left.
+  await page.locator('.menu-principal').waitFor();
 }
