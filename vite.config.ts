@@ -96,7 +96,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     publicDir: 'src/assets',
-    define: { __TIZAL_BUILD__: JSON.stringify(valores), __TIZAL_DEBUG__: JSON.stringify(valores.debug) },
+    define: { __TIZAL_BUILD__: JSON.stringify(valores) },
     plugins: [politicaSeguridad(valores.DOMINIO, device), plataformaDeLaConstruccion(device), precargas()],
     // The desktop build's SQL worker (src/platform/web/sqlWorker.ts) is a module worker.
     worker: { format: 'es' as const },
