@@ -13,6 +13,7 @@ import { el } from '../shell/elementos';
 import { derechosmenuinferior, estado } from '../shell/estado';
 import { alertaSimple } from '../shell/mensajes';
 import { irA } from '../shell/navegacion';
+import { trasPintar } from '../shell/traspintar';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 
 type DerechoMenuInferior = keyof typeof derechosmenuinferior;
@@ -73,10 +74,15 @@ function tienePendientes(c: unknown): c is ConPendientes {
   );
 }
 
-/** Runs `vermensajespendientes` of the screen on show, when it has one. */
+/**
+ * Runs `vermensajespendientes` of the screen on show, when it has one, once the screen just drawn
+ * has been painted: the counts only fill in counters of a screen already on show.
+ */
 export function vermensajespendientesActiva(): void {
-  const activa = estado.paginaactiva;
-  if (tienePendientes(activa)) activa.vermensajespendientes();
+  trasPintar(() => {
+    const activa = estado.paginaactiva;
+    if (tienePendientes(activa)) activa.vermensajespendientes();
+  });
 }
 
 function nada(): void {}
