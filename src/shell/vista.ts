@@ -76,13 +76,27 @@ export interface EntradaBarra {
   accion: () => void;
 }
 
+type FijarAncho = (elemento: Element | undefined) => void;
+/** One width setter per width, so that a bar drawn again with as many entries sets nothing. */
+const fijadoresAncho = new Map<string, FijarAncho>();
+
+/** Sets an entry's width through CSSOM: the page's Content-Security-Policy refuses style attributes. */
+function fijadorAncho(ancho: string): FijarAncho {
+  let fijar = fijadoresAncho.get(ancho);
+  if (!fijar) {
+    fijar = (elemento) => {
+      if (elemento instanceof HTMLElement) elemento.style.width = ancho;
+    };
+    fijadoresAncho.set(ancho, fijar);
+  }
+  return fijar;
+}
+
 /** The bottom menu bar: entries, each an icon above its label, sharing the width. */
 export function barraMenu(clase: string, entradas: readonly EntradaBarra[], oculta = false): TemplateResult {
-  const ancho = anchoEntradas(entradas.length);
-  // Set through CSSOM: the page's Content-Security-Policy refuses style attributes.
-  const fijarAncho = (elemento: Element | undefined) => {
-    if (elemento instanceof HTMLElement) elemento.style.width = ancho;
-  };
+  // Speed: the same callback each time, so the frame's bars, drawn again with every screen, are
+  // not given their widths again (a new callback is called for each entry, and the old one too).
+  const fijarAncho = fijadorAncho(anchoEntradas(entradas.length));
   return html`<nav class="menu-inferior ${clase}" ?hidden=${oculta}>
     ${entradas.map(
       (e) => html`<button type="button" class="entrada-menu-inferior" ${ref(fijarAncho)} @click=${e.accion}>
