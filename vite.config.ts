@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { politicaSeguridadTexto } from './scripts/politica';
+import { earlyWorkerScript } from './src/platform/web/sqlTemprano';
 
 // Two builds: the desktop debug build (`--mode web`, into dist/) and the phone build
 // (`--mode device`, into mobile/www for the native projects). The configuration is fixed here,
@@ -69,22 +70,42 @@ function plataformaDeLaConstruccion(device: boolean): Plugin {
 // Speed: the SQLite WebAssembly (desktop build) would be fetched only once the platform's module
 // runs. It is announced in the start page instead, fetched in parallel with the entry as a fetch
 // preload that the platform's streaming compile (fetch with same-origin credentials) then takes
-// over; the compiled module goes to the SQL worker.
+// over; the compiled module goes to the SQL worker. The SQL worker itself is made by a small
+// script of the page's head, as it is parsed (src/platform/web/sqlTemprano.ts says why).
 function precargas(): Plugin {
+  // The start page's script that makes the SQL worker, once the worker's file is named.
+  let inicioSql: string | null = null;
   return {
     name: 'tizal-precargas',
+    generateBundle: {
+      order: 'pre',
+      handler(_, bundle) {
+        const trabajador = Object.values(bundle).find(
+          (salida) => salida.type === 'asset' && /(^|\/)sqlWorker-[^/]*\.js$/.test(salida.fileName),
+        );
+        if (!trabajador) return;
+        const referencia = this.emitFile({
+          type: 'asset',
+          name: 'sqlinicio.js',
+          source: earlyWorkerScript(trabajador.fileName),
+        });
+        inicioSql = this.getFileName(referencia);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const enlaces: string[] = [];
+        if (inicioSql) enlaces.push(`<script src="./${inicioSql}"></script>`);
         for (const salida of Object.values(ctx.bundle ?? {})) {
           if (salida.type === 'asset' && /sql-wasm.*\.wasm$/.test(salida.fileName)) {
-            enlaces.push(
+            enlaces.unshift(
               `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${salida.fileName}">`,
             );
           }
         }
-        return html.replace('  </head>', `${enlaces.map((l) => `    ${l}\n`).join('')}  </head>`);
+        const entrada = '    <script type="module"';
+        return html.replace(entrada, `${enlaces.map((l) => `    ${l}\n`).join('')}${entrada}`);
       },
     },
   };

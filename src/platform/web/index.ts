@@ -30,8 +30,9 @@ import {
   TouchActionFastTap,
   WebCryptoDigest,
 } from './shared';
-import { connectWorker, type SqlStart, WebSql } from './sql';
+import { type SqlStart, WebSql } from './sql';
 import type { SqlAnswer, SqlRequest } from './sqlProtocol';
+import { connectEarlyWorker } from './sqlTemprano';
 
 export interface WebPlatformOptions {
   /** Where sql.js finds its WebAssembly file (unit tests give the node_modules path). */
@@ -195,9 +196,9 @@ function compileEngine(): Promise<WebAssembly.Module | null> {
   }
 }
 
-/** A new SQL worker over the named IndexedDB database. */
+/** The SQL worker over the named IndexedDB database: the start page's, else a new one. */
 function sqlWorker(start: SqlStart): WebSql {
-  return connectWorker(
+  return connectEarlyWorker(
     () => new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sql' }),
     report,
     start,

@@ -1,10 +1,11 @@
 import { createRequire } from 'node:module';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlRow } from '../index';
 import { crearPlataformaWeb } from './index';
 import { connectWorker, type WorkerLike } from './sql';
 import { TEST_SAVE_DELAY_MS as SAVE_DELAY_MS } from './sqlHost';
 import type { SqlAnswer, SqlRequest } from './sqlProtocol';
+import { connectEarlyWorker, EARLY_WORKER, earlyWorkerScript } from './sqlTemprano';
 
 const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
 const OPTIONS = {
@@ -267,5 +268,69 @@ describe('the page side of the SQL worker', () => {
     expect(await reading).toBeNull();
     expect(await db?.transaction([{ sql: 'SELECT 1' }])).toBeNull();
     expect(report).toHaveBeenCalledWith('sql: the SQL worker stopped');
+  });
+});
+
+describe('the SQL worker the start page makes', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (window as unknown as Record<string, unknown>)[EARLY_WORKER];
+  });
+
+  /** Runs the start page's script as the page would, over a stand-in Worker constructor. */
+  function runStartScript(): { made: { worker: FakeWorker; url: string; options: WorkerOptions }[] } {
+    const made: { worker: FakeWorker; url: string; options: WorkerOptions }[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class extends FakeWorker {
+        constructor(url: URL, options: WorkerOptions) {
+          super();
+          made.push({ worker: this, url: String(url), options });
+        }
+      },
+    );
+    new Function(earlyWorkerScript('assets/sqlWorker-abc.js'))();
+    return { made };
+  }
+
+  it('is taken once, with the first start; a later start makes its own', () => {
+    const { made } = runStartScript();
+    expect(made).toHaveLength(1);
+    expect(made[0]?.url).toBe(new URL('assets/sqlWorker-abc.js', document.baseURI).href);
+    expect(made[0]?.options).toEqual({ type: 'module', name: 'sql' });
+    const own = new FakeWorker();
+    const create = vi.fn(() => own);
+    connectEarlyWorker(create, () => undefined, { storageName: 'tizal' });
+    expect(create).not.toHaveBeenCalled();
+    expect(made[0]?.worker.posted).toEqual([{ kind: 'init', storageName: 'tizal' }]);
+    connectEarlyWorker(create, () => undefined, { storageName: 'otra' });
+    expect(create).toHaveBeenCalledOnce();
+    expect(own.posted).toEqual([{ kind: 'init', storageName: 'otra' }]);
+  });
+
+  it('reports a failure of its load that came before the platform listened', async () => {
+    const { made } = runStartScript();
+    made[0]?.worker.onerror?.(new ErrorEvent('error', { message: 'the script could not be fetched' }));
+    const report = vi.fn();
+    const sql = connectEarlyWorker(() => new FakeWorker(), report, { storageName: 'tizal' });
+    expect(await sql.open(OPTIONS)).toBeNull();
+    expect(made[0]?.worker.terminated).toBe(true);
+    expect(report).toHaveBeenCalledWith(
+      'sql: the SQL worker could not start: the script could not be fetched',
+    );
+  });
+
+  it('leaves the platform to make its own worker when the page cannot make one', () => {
+    vi.stubGlobal('Worker', function refused() {
+      throw new DOMException('refused by the page policy', 'SecurityError');
+    });
+    new Function(earlyWorkerScript('assets/sqlWorker-abc.js'))();
+    const own = new FakeWorker();
+    connectEarlyWorker(
+      () => own,
+      () => undefined,
+      { storageName: 'tizal' },
+    );
+    expect(own.posted).toEqual([{ kind: 'init', storageName: 'tizal' }]);
   });
 });

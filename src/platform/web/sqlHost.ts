@@ -218,8 +218,8 @@ export class SqlHost {
 
   private async load(name: string): Promise<PersistedDatabase | null> {
     // The saved image is read while the engine is still being compiled.
-    const [SQL, store] = await Promise.all([this.engine, this.store]);
-    const image = await this.readImage(store, name);
+    const store = await this.store;
+    const [SQL, image] = await Promise.all([this.engine, this.readImage(store, name)]);
     if (!SQL) return null;
     try {
       const db = new PersistedDatabase(SQL, image, name, store, this.report, this.saveDelayMs);
