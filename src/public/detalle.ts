@@ -38,7 +38,7 @@ export function filaPublica(i: number, texto: string, accion: () => void): Conte
   return html`<li>
     <button type="button" class="fila-publica ${i % 2 === 0 ? 'fila-par' : 'fila-impar'}" @click=${accion}>
       <span class="texto-fila-publica">${texto}</span>
-      <img class="flecha-fila-publica" src="img/nextnegro.png" alt="" width="20" height="20" />
+      <span class="flecha-fila-publica" aria-hidden="true"></span>
     </button>
   </li>`;
 }
