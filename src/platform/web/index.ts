@@ -205,9 +205,9 @@ function sqlWorker(start: SqlStart): WebSql {
   );
 }
 
-// Speed: the SQL worker starts, and the engine compiles, as this module is evaluated, while the
-// page goes on with the load sequence (the session's read and decryption, the page frame); only
-// opening the cache database waits for them.
+// Speed: the SQL worker (made by the start page's head, else here) is taken, and the engine
+// compiles, as this module is evaluated, while the page goes on with the load sequence (the
+// session's read and decryption, the page frame); only opening the cache database waits for them.
 let sqlAtStart: WebSql | null =
   import.meta.env.MODE === 'test'
     ? null
