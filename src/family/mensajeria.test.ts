@@ -215,15 +215,15 @@ describe('the conversation', () => {
     expect(conversaciones()).toHaveLength(2);
   });
 
-  it('a long thread draws its newest 50 messages; scrolling up adds the older ones above', async () => {
+  it('a long thread draws its newest 20 messages; scrolling up adds the older ones above, 50 at a time', async () => {
     hilos['3'] = Array.from({ length: 120 }, (_, i) => m(i + 1));
     await ir('mensajeriaconversacion/3');
-    expect(cajas()).toHaveLength(50);
-    expect(textos('.texto-mensaje')[0]).toBe('m71');
+    expect(cajas()).toHaveLength(20);
+    expect(textos('.texto-mensaje')[0]).toBe('m101');
     const listado = cuerpo().querySelector('.lista-mensajes')!;
     listado.dispatchEvent(new Event('scroll'));
-    expect(cajas()).toHaveLength(100);
-    expect(textos('.texto-mensaje').slice(0, 1)).toEqual(['m21']);
+    expect(cajas()).toHaveLength(70);
+    expect(textos('.texto-mensaje').slice(0, 1)).toEqual(['m51']);
     listado.dispatchEvent(new Event('scroll'));
     listado.dispatchEvent(new Event('scroll'));
     expect(textos('.texto-mensaje')).toEqual(Array.from({ length: 120 }, (_, i) => `m${i + 1}`));

@@ -242,7 +242,13 @@ export function FitToContent(caja: HTMLTextAreaElement, maximo: number): void {
   if (listado) listado.style.bottom = `${h + 5}px`;
 }
 
-/** Messages drawn at a time: the newest ones at first (a few screens), then older ones as the list scrolls up. */
+/**
+ * Messages drawn at first: the newest ones, two screens' worth. Speed: the layout of a box's
+ * text is most of the first drawing's cost (about 0.3 ms a box on a slow phone), and the list
+ * shows some ten boxes; the 50 drawn before took some 15 ms of layout at 4x where 20 take 6.
+ */
+const TANDA_INICIAL = 20;
+/** Older messages added at a time as the list scrolls up near its top. */
 const TANDA = 50;
 /** How close to the top of the list the older messages are added (pixels). */
 const MARGEN_ANTERIORES = 400;
@@ -319,7 +325,7 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
       if (continua) {
         listado.append(this.codigolistado(mensajes.slice(this.dibujados)));
       } else {
-        this.primero = Math.max(0, mensajes.length - TANDA);
+        this.primero = Math.max(0, mensajes.length - TANDA_INICIAL);
         listado.replaceChildren(this.codigolistado(mensajes.slice(this.primero)));
       }
       this.dibujados = mensajes.length;
