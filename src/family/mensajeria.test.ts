@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { loader } from '../shell/loader';
-import { asentar, navegar } from '../test/app';
+import { asentar, esperarOcultacion, navegar } from '../test/app';
 import { arrancarPrivada, rutaDe } from '../test/servidor';
 import { FitToContent } from './mensajeria';
 
@@ -236,6 +236,7 @@ describe('the conversation', () => {
   it('offline with nothing held the screen is not drawn', async () => {
     fake.network.tipo = 'none';
     await ir('mensajeriaconversacion/3');
+    await esperarOcultacion();
     expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(true);
     expect(armados()).toBe(0);
   });

@@ -3,7 +3,7 @@ import { IDENTIFICADORMOVIL } from '../config';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { derechosmenuinferior } from '../shell/estado';
-import { asentar, navegar, type OpcionesArranque } from '../test/app';
+import { asentar, esperarOcultacion, navegar, type OpcionesArranque } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
 
 let fake: PlataformaFalsa;
@@ -242,6 +242,7 @@ describe('unread counters and badge', () => {
   it('offline with nothing cached: no menu, no counts', async () => {
     fake.network.tipo = 'none';
     await abrirMenu([1]);
+    await esperarOcultacion();
     expect(filas()).toEqual([]);
     expect(fake.http.peticiones).toEqual([]);
     expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(true);

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
-import { arrancarApp } from '../test/app';
+import { arrancarApp, asentar } from '../test/app';
 import { baseVistaPortada, derechosmenupublico } from './portada';
 
 class VistaPublica extends baseVistaPortada {
@@ -46,5 +46,7 @@ describe('public page frame', () => {
     );
     entrada?.click();
     expect(fake.routes.current()).toBe(ruta);
+    // The screen the tap opened starts here, not in the next test.
+    await asentar();
   });
 });

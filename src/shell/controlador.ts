@@ -9,6 +9,7 @@ import { protegido } from './errores';
 import { estado } from './estado';
 import { loader } from './loader';
 import { irA } from './navegacion';
+import { cancelarOcultacion, ponerTitulo, prepararOcultacion } from './ocultacion';
 import type { Vista } from './vista';
 
 export interface OpcionesControlador {
@@ -100,15 +101,17 @@ export class Controlador {
   }
 
   cargar_vista(vista: Vista): void {
-    const e = el();
-    e.CABEZERA_TITULO.textContent = vista.titulo;
-    e.CUERPO.classList.add('cuerpo-oculto');
+    prepararOcultacion(vista.titulo);
     this.mostrarAnuncios();
   }
 
   vista_cargada(vista: Vista): void {
     loader.end();
+    cancelarOcultacion();
     vista.render();
+    // The title after the drawing: written before it, it would leave the header's layout to be
+    // redone by the drawing's first read of a scroll position.
+    ponerTitulo(vista.titulo);
     const cuerpo = el().CUERPO;
     cuerpo.classList.remove('cuerpo-oculto', 'visible', 'visiblemensajeria');
     cuerpo.classList.add(this.clasebody);

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import type { PlataformaFalsa } from '../platform/fake/index';
-import { arrancarApp, asentar, navegar, textoCuerpo } from '../test/app';
+import { arrancarApp, asentar, esperarOcultacion, navegar, textoCuerpo } from '../test/app';
 import { Controlador } from './controlador';
 import { el, estaVisible } from './elementos';
 import { derechosmenuinferior, estado } from './estado';
@@ -205,10 +205,33 @@ describe('controllers', () => {
     expect(textoCuerpo()).not.toContain('pantalla a');
   });
 
+  it('leaves the screen on show while the answer is on its way, then hides it under the new title', async () => {
+    const fake = await arrancar();
+    await navegar(fake, '');
+    const pulsado = vi.fn();
+    el().CUERPO.querySelector('p')?.addEventListener('click', pulsado);
+    const responder = fake.http.diferir();
+    await navegar(fake, 'p/a');
+    // The screen being left stays as it was, and takes no taps.
+    expect(textoCuerpo()).toContain('portada');
+    expect(el().CABEZERA_TITULO.textContent).toBe('Pública');
+    expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(false);
+    el().CUERPO.querySelector('p')?.click();
+    expect(pulsado).not.toHaveBeenCalled();
+    await esperarOcultacion();
+    expect(el().CABEZERA_TITULO.textContent).toBe('Privada');
+    expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(true);
+    responder({ status: 200, text: JSON.stringify({ resultado: 'a', fechafiltro: '2026-12-01T10:00:00' }) });
+    await asentar();
+    expect(textoCuerpo()).toContain('pantalla a');
+    expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(false);
+  });
+
   it('keeps the content hidden under the new title when nothing is delivered', async () => {
     const fake = await arrancar();
     fake.http.sinRespuesta();
     await navegar(fake, 'p/a');
+    await esperarOcultacion();
     expect(el().CABEZERA_TITULO.textContent).toBe('Privada');
     expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(true);
     expect(fake.dialogs.alertas).toEqual(['Se ha producido un error con la red. . Error en petición']);

@@ -16,6 +16,7 @@ import { secuenciaCarga } from '../shell/arranque';
 import { reiniciarEstado } from '../shell/estado';
 import { reiniciarLoader } from '../shell/loader';
 import { reiniciarNavegacion } from '../shell/navegacion';
+import { ESPERA_OCULTAR, reiniciarOcultacion } from '../shell/ocultacion';
 import type { Ruta } from '../shell/router';
 
 export interface OpcionesArranque {
@@ -56,6 +57,7 @@ export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<Plat
   reiniciarEstado();
   reiniciarNavegacion();
   reiniciarLoader();
+  reiniciarOcultacion();
   reiniciarSesion();
   reiniciarCache();
   reiniciarHilos();
@@ -78,6 +80,12 @@ export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<Plat
   if (!(opciones.debug ?? true) && !opciones.sinListo) fake.device.fireReady();
   await asentar();
   return fake;
+}
+
+/** Waits until a screen that is not drawn yet shows its title over the hidden content area. */
+export async function esperarOcultacion(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ESPERA_OCULTAR + 20));
+  await asentar();
 }
 
 /** Changes the route as a tap would, and lets the new screen settle. */

@@ -1,0 +1,62 @@
+// A new screen's start look: its title in the header and the content area hidden until the
+// screen is drawn.
+//
+// Speed: the start look is put on show only if the screen is not drawn within ESPERA_OCULTAR.
+// Shown at once, it made the browser paint a frame (the new title over an empty area) while the
+// answer was on its way, and an answer that arrived during that frame waited for it: some 5 ms
+// of a slow phone's open. A quick answer now goes from the screen on show straight to the new
+// one, as the busy indicator already does not flash for quick requests. Until then the screen on
+// show takes no taps: they would act on a screen that is being left.
+import { platform } from '../platform/index';
+import { el } from './elementos';
+
+/** How long the screen on show stays before the new title and the hidden area replace it (ms). */
+export const ESPERA_OCULTAR = 100;
+
+/** The armed start look: the timer, and the content area it is for. */
+let pendiente: { temporizador: number; cuerpo: HTMLElement } | null = null;
+const guardados = new WeakSet<HTMLElement>();
+
+/** Writes the header title; the same text is left alone (no layout for it). */
+export function ponerTitulo(titulo: string): void {
+  const cabezera = el().CABEZERA_TITULO;
+  if (cabezera.textContent !== titulo) cabezera.textContent = titulo;
+}
+
+/** Taps and keys on the screen being left are dropped while the new one is on its way. */
+function guardarCuerpo(cuerpo: HTMLElement): void {
+  if (guardados.has(cuerpo)) return;
+  guardados.add(cuerpo);
+  const retener = (evento: Event) => {
+    if (pendiente?.cuerpo !== cuerpo) return;
+    evento.preventDefault();
+    evento.stopPropagation();
+  };
+  for (const tipo of ['click', 'keydown', 'submit']) cuerpo.addEventListener(tipo, retener, true);
+}
+
+/** Arms the start look of a screen titled `titulo`, replacing any armed before. */
+export function prepararOcultacion(titulo: string): void {
+  const e = el();
+  const cuerpo = e.CUERPO;
+  guardarCuerpo(cuerpo);
+  cancelarOcultacion();
+  const temporizador = platform().clock.setTimeout(() => {
+    pendiente = null;
+    if (e.CABEZERA_TITULO.textContent !== titulo) e.CABEZERA_TITULO.textContent = titulo;
+    cuerpo.classList.add('cuerpo-oculto');
+  }, ESPERA_OCULTAR);
+  pendiente = { temporizador, cuerpo };
+}
+
+/** The screen is being drawn: its start look is not needed. */
+export function cancelarOcultacion(): void {
+  if (pendiente === null) return;
+  platform().clock.clearTimeout(pendiente.temporizador);
+  pendiente = null;
+}
+
+/** Forgets an armed start look (unit tests start from a page with none). */
+export function reiniciarOcultacion(): void {
+  pendiente = null;
+}
