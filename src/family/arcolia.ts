@@ -26,6 +26,7 @@ export class ArcoliaRecursos extends Controlador {
 }
 
 export class ArcoliaRecursosV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = 'Arcolia';
 
   override contenidoprincipalpagina(): Contenido {

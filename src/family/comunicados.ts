@@ -35,6 +35,7 @@ export class Comunicados extends Controlador {
 }
 
 export class ComunicadosV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = 'Comunicados';
 
   override contenidoprincipalpagina(): Contenido {
@@ -70,6 +71,7 @@ export class Comunicado extends Controlador {
 }
 
 export class ComunicadoV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = 'Comunicados';
 
   override contenidoprincipalpagina(): Contenido {

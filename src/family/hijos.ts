@@ -9,7 +9,7 @@ import { Controlador } from '../shell/controlador';
 import { el } from '../shell/elementos';
 import { historial } from '../shell/historial';
 import { irA } from '../shell/navegacion';
-import { baseVistaSeguridad, type Contenido } from '../shell/vista';
+import { baseVistaSeguridad, type Contenido, colocarEnCuerpo } from '../shell/vista';
 import { leerContadores } from './contadores';
 import { vermensajespendientesActiva } from './menu';
 
@@ -31,6 +31,7 @@ function leerHijo(v: unknown): Hijo {
 
 /** The child list of one section. */
 class VistaHijos extends baseVistaSeguridad {
+  override conservable = true;
   /** Route of the section's child screen, without the child's id. */
   readonly destino: string;
   /** Whether drawing stores each child's name under "hijo" + id. */
@@ -175,7 +176,7 @@ export class HijosMensajeriaV extends VistaHijos {
       datos,
       this.nummensajes,
     );
-    if (this.controlador?.esActiva()) render(this.output(), el().CUERPO);
+    if (this.controlador?.esActiva()) colocarEnCuerpo(this.output());
   }
 }
 export class HijosMensajeria extends ControladorHijos {

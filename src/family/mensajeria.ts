@@ -73,6 +73,7 @@ export class MensajeriaGrupos extends Controlador {
 }
 
 export class MensajeriaGruposV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = 'Mensajería';
   /** The child label: the content heading, handed on to the conversation. */
   hijoseleccionado: string;

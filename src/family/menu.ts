@@ -14,7 +14,7 @@ import { derechosmenuinferior, estado } from '../shell/estado';
 import { alertaSimple } from '../shell/mensajes';
 import { irA } from '../shell/navegacion';
 import { trasPintar } from '../shell/traspintar';
-import { baseVistaSeguridad, type Contenido } from '../shell/vista';
+import { baseVistaSeguridad, type Contenido, colocarEnCuerpo } from '../shell/vista';
 
 type DerechoMenuInferior = keyof typeof derechosmenuinferior;
 
@@ -117,6 +117,7 @@ export class Menu extends Controlador {
 }
 
 export class MenuV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = platform().settings.get('colegio') ?? '';
   /** Unread counts by page number; only set, never cleared, while the screen lives. */
   private readonly noleidos = new Map<number, number>();
@@ -170,7 +171,7 @@ export class MenuV extends baseVistaSeguridad {
       if (idpagina !== null) this.noleidos.set(idpagina, cuantos);
     }
     // Only the counters change; the screen is not scrolled or re-entered.
-    if (this.controlador?.esActiva()) render(this.output(), el().CUERPO);
+    if (this.controlador?.esActiva()) colocarEnCuerpo(this.output());
     if (config.debug) alertaSimple(`Sin leer ${total}`);
     else pushNotification.setApplicationIconBadgeNumber(nada, nada, total);
   }

@@ -86,6 +86,15 @@ describe('the school calendar', () => {
     expect(etiqueta()).toBe('Febrero - 2015');
   });
 
+  it('a second visit starts with an empty day list', async () => {
+    dia('11').click();
+    await navegar(fake, 'calendarioevento/8');
+    await navegar(fake, 'calendario');
+    expect(filas()).toEqual([]);
+    dia('11').click();
+    expect(filas()).toHaveLength(2);
+  });
+
   it('with no events draws the month with no marked day', async () => {
     eventos = [];
     await navegar(fake, '');

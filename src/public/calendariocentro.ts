@@ -48,6 +48,7 @@ export class CalendarioCentro extends Controlador {
 }
 
 export class CalendarioCentroV extends baseVistaPortada {
+  override conservable = true;
   override titulo = 'Calendario';
   /** The day list's distance from the top of the content area. */
   inicioactivo = INICIO_CINCO_SEMANAS;
@@ -68,7 +69,10 @@ export class CalendarioCentroV extends baseVistaPortada {
   /** The day list in its place (set through CSSOM: the page's policy refuses style attributes). */
   private colocarLista(elemento: Element | undefined): void {
     this.listaDia = elemento instanceof HTMLElement ? elemento : null;
-    if (this.listaDia) this.listaDia.style.top = `${this.inicioactivo}px`;
+    if (!this.listaDia) return;
+    this.listaDia.style.top = `${this.inicioactivo}px`;
+    // A kept screen brings back the day list of its last visit: each open starts with none.
+    render(nothing, this.listaDia);
   }
 
   /** The widget's week count: six rows move the day list down by one row. */
@@ -106,6 +110,7 @@ export class CalendarioCentroEvento extends Controlador {
 }
 
 export class CalendarioCentroEventoV extends baseVistaPortada {
+  override conservable = true;
   override titulo = 'Evento calendario';
 
   override contenidoprincipalpagina(): Contenido {

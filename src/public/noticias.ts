@@ -45,6 +45,7 @@ const idDe = (item: unknown, seccion: Seccion): string => texto(campo(item, secc
 
 /** The list of a section: one row per item, in the answer's order. */
 class VistaListaPublica extends baseVistaPortada {
+  override conservable = true;
   constructor(
     titulo: string,
     private readonly seccion: Seccion,
@@ -70,6 +71,7 @@ class VistaListaPublica extends baseVistaPortada {
 
 /** The detail of one item: its main picture over its date, title and text, and the magnifier. */
 class VistaDetallePublica extends baseVistaPortada {
+  override conservable = true;
   constructor(
     titulo: string,
     private readonly seccion: Seccion,

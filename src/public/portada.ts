@@ -68,6 +68,6 @@ export class baseVistaPortada extends Vista {
     el().CABECERA.classList.add('cabecera-publica');
     // The content is built first: the home portal has just set the switches the bar reads.
     const contenido = this.contenidoprincipalpagina();
-    return marcoPagina('contenido-portada', contenido, true);
+    return marcoPagina('contenido-portada', contenido, true, this);
   }
 }

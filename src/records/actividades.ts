@@ -30,6 +30,7 @@ export class ControladorListaAlumno extends Controlador {
 
 /** A fixed content heading over one item per record of the answer. */
 export abstract class VistaListaAlumno extends baseVistaSeguridad {
+  override conservable = true;
   abstract readonly cabecera: string;
   abstract lista(registro: unknown): Contenido;
 
@@ -85,6 +86,7 @@ export class ActividadesAusenciasAlumno extends Controlador {
 }
 
 export class ActividadesAusenciasAlumnoV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = 'Ausencias';
 
   override contenidoprincipalpagina(): Contenido {

@@ -101,6 +101,7 @@ function siHay(valor: string, parrafo: () => string): Contenido {
 }
 
 export class CalificacionV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = 'Calificaciones';
 
   override contenidoprincipalpagina(): Contenido {

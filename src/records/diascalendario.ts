@@ -29,6 +29,8 @@ export abstract class ControladorDias extends Controlador {
 
   /** After drawing: the calendar on the current month, and the day taps. */
   iniciarCalendario(datos: unknown): void {
+    // A kept screen brings back the day list of its last visit: the calendar starts with none.
+    llenarListaDia([]);
     this.registros = lista(datos);
     this.calendario = new CalendarioMes(this.registros.map((r) => this.entrada(r)));
     this.enlazarDias();

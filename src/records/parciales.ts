@@ -67,6 +67,7 @@ export class Parcial extends ControladorDetalleLeido {
 }
 
 export class ParcialV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = 'Parciales';
 
   override contenidoprincipalpagina(): Contenido {

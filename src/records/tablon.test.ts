@@ -114,6 +114,22 @@ describe('the board', () => {
     expect(itemsDia()).toEqual([['Irene - Tutoría', 'Excursión']]);
   });
 
+  it('a second visit starts on the current month with an empty list, each day taking one tap', async () => {
+    await navegar(fake, 'tablon');
+    cuerpo().querySelector<HTMLElement>('.calendario-adelante')?.click();
+    dia('4')?.click();
+    expect(itemsDia()).toHaveLength(1);
+    await navegar(fake, 'opciones');
+    await navegar(fake, 'tablon');
+    expect(cuerpo().querySelector('.etiqueta-calendario')?.textContent).toBe('Abril - 2015');
+    expect(itemsDia()).toEqual([]);
+    dia('8')?.click();
+    expect(itemsDia()).toHaveLength(2);
+    cuerpo().querySelector<HTMLElement>('.lista-dia button')?.click();
+    await asentar();
+    expect(fake.routes.current()).toBe('tablon/71');
+  });
+
   it('an empty or broken answer shows the month with no disc', async () => {
     respuestas['/api/Tablon'] = { no: 'lista' };
     await navegar(fake, 'tablon');

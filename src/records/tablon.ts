@@ -32,6 +32,7 @@ export class Tablon extends ControladorDias {
 }
 
 export class TablonV extends VistaDias {
+  override conservable = true;
   override titulo = TITULO;
 
   /** One note of the day list: child and subject, then its kind and attachments. */
@@ -73,6 +74,7 @@ export class TablonDet extends ControladorDetalleLeido {
 }
 
 export class TablonDetV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = TITULO;
 
   override contenidoprincipalpagina(): Contenido {

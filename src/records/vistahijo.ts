@@ -10,6 +10,7 @@ export function nombreHijo(idAlumno: string): string {
 }
 
 export class baseVistaHijo extends baseVistaSeguridad {
+  override conservable = true;
   readonly idAlumno: string;
 
   constructor(idAlumno: string) {

@@ -15,7 +15,7 @@ import { protegido, registrarExcepcion } from '../shell/errores';
 import { historial } from '../shell/historial';
 import { loader } from '../shell/loader';
 import { alertaSimple, MostrarMensaje } from '../shell/mensajes';
-import { type Contenido, Vista } from '../shell/vista';
+import { type Contenido, colocarEnCuerpo, Vista } from '../shell/vista';
 import { guardarToken } from './sesion';
 
 /** Expected answer of the challenge on screen; the empty text before the first one. */
@@ -177,7 +177,7 @@ export class LoginV extends Vista {
   recargacontrolparental(): void {
     if (!this.enPantalla()) return;
     this.desafio = this.outputcontrolparental();
-    render(this.dibujo(), el().CUERPO);
+    colocarEnCuerpo(this.dibujo());
   }
 
   /** True while this view's form is on show. */

@@ -59,7 +59,7 @@ describe('the page frames', () => {
         oculta: n.hidden,
         entradas: Array.from(n.querySelectorAll('span'), (s) => s.textContent),
       }));
-    render(marcoPagina('contenido-portada', nothing, true), caja);
+    render(marcoPagina('contenido-portada', nothing, true, new Vista()), caja);
     const botones = Array.from(caja.querySelectorAll('button'));
     expect(barras()).toEqual([
       {
@@ -69,8 +69,34 @@ describe('the page frames', () => {
       },
       { clase: 'menu-inferior-privado', oculta: true, entradas: ['Recibos', 'Comunicados'] },
     ]);
-    render(marcoPagina('contenido-pagina', nothing, false), caja);
+    render(marcoPagina('contenido-pagina', nothing, false, new Vista()), caja);
     expect(barras().map((b) => b.oculta)).toEqual([true, false]);
     expect(Array.from(caja.querySelectorAll('button'))).toEqual(botones);
+  });
+
+  it('brings a kept content back updated, across a screen without a frame; the others start anew', async () => {
+    colocarPaginaInicio();
+    prepararElementos();
+    const { colocarEnCuerpo, marcoPagina } = await import('./vista');
+    const guardable = () => Object.assign(new Vista(), { conservable: true });
+    const lista = (n: number) => html`<ul class="guardada"><li>${n}</li></ul>`;
+    const campo = () => html`<input class="campo" />`;
+    const contenido = () => el().CUERPO.querySelector('.contenido-pagina')?.textContent?.trim();
+    const campoEnPantalla = () => el().CUERPO.querySelector<HTMLInputElement>('.campo');
+
+    colocarEnCuerpo(marcoPagina('contenido-pagina', lista(1), false, guardable()));
+    const guardada = el().CUERPO.querySelector('.guardada');
+    colocarEnCuerpo(marcoPagina('contenido-pagina', campo(), false, new Vista()));
+    const primerCampo = campoEnPantalla();
+    if (primerCampo) primerCampo.value = 'escrito';
+    // A screen without a frame, as the login.
+    colocarEnCuerpo(html`<form class="sin-marco"></form>`);
+    expect(el().CUERPO.querySelector('.contenido-pagina')).toBeNull();
+    colocarEnCuerpo(marcoPagina('contenido-pagina', lista(3), false, guardable()));
+    expect(el().CUERPO.querySelector('.guardada')).toBe(guardada);
+    expect([el().CUERPO.querySelector('.sin-marco'), contenido()]).toEqual([null, '3']);
+    colocarEnCuerpo(marcoPagina('contenido-pagina', campo(), false, new Vista()));
+    expect(campoEnPantalla()).not.toBe(primerCampo);
+    expect(campoEnPantalla()?.value).toBe('');
   });
 });

@@ -1,5 +1,7 @@
 // The view base and the private page frame (the screen's content above the private bottom menu).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { cache } from 'lit-html/directives/cache.js';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import type { Controlador } from './controlador';
 import { el } from './elementos';
@@ -12,6 +14,13 @@ export class Vista {
   jsonData: unknown = undefined;
   titulo = '';
   controlador: Controlador | null = null;
+  /**
+   * The screen's drawn content may be kept when another screen replaces it and brought back by
+   * its next open, which then changes only what the new answer changes. Only screens whose
+   * content holds no state outside its template may say so: no typed fields, no handlers
+   * attached by hand, no lists drawn apart that the next open does not draw again.
+   */
+  conservable = false;
 
   /** The screen's whole content. */
   output(): Contenido {
@@ -30,9 +39,22 @@ export class Vista {
     if (window.scrollY > 0) window.scrollTo(0, 0);
     e.CUERPO.scrollTop = 0;
     e.CABECERA.classList.remove('cabecera-publica');
-    render(this.output(), e.CUERPO);
+    colocarEnCuerpo(this.output());
     this.introducireventos();
   }
+}
+
+/** The page frames' drawings (marcoPagina's results), told apart from screens without a frame. */
+const marcos = new WeakSet<TemplateResult>();
+
+/**
+ * Places a screen's whole content in the content area. A page frame is kept while a screen
+ * without one (the login, the conversation) is on show, and comes back with its kept contents.
+ * The other screens' content is never kept.
+ */
+export function colocarEnCuerpo(salida: Contenido): void {
+  const marco = salida !== nothing && marcos.has(salida);
+  render(html`${cache(marco ? salida : nothing)}${marco ? nothing : salida}`, el().CUERPO);
 }
 
 interface EntradaMenuInferior {
@@ -125,10 +147,26 @@ function entradasPrivadas(): EntradaBarra[] {
  * so the change only shows one and hides the other, instead of giving the bar's buttons other
  * pictures, labels and widths (5 to 7 ms at 4x).
  */
-export function marcoPagina(claseContenido: string, contenido: Contenido, publica: boolean): TemplateResult {
-  return html`<div class=${claseContenido}>${contenido}</div>
+export function marcoPagina(
+  claseContenido: string,
+  contenido: Contenido,
+  publica: boolean,
+  vista: Vista,
+): TemplateResult {
+  // Speed: a kept screen's content comes back from the cache (its elements and the template's
+  // state) and is updated, instead of being built again: building it and giving every binding
+  // its first value was most of the drawing. Other screens take the second place, and the cache
+  // keeps what it holds while they are on show. It holds one content per screen template for
+  // the run (a few hundred elements each). The others' content is keyed by their view, so that
+  // each visit starts from new elements (empty fields), whatever screen came before.
+  const conservable = vista.conservable;
+  const marco = html`<div class=${claseContenido}>${cache(conservable ? contenido : nothing)}${
+    conservable ? nothing : keyed(vista, contenido)
+  }</div>
     ${barraMenu('menu-inferior-publico', entradasPublicas(), !publica)}
     ${barraMenu('menu-inferior-privado', entradasPrivadas(), publica)}`;
+  marcos.add(marco);
+  return marco;
 }
 
 /** The private page frame: base of every private screen's view. */
@@ -140,6 +178,6 @@ export class baseVistaSeguridad extends Vista {
   override output(): Contenido {
     // The content is built first, so the main menu's bar already shows the rights it just set.
     const contenido = this.contenidoprincipalpagina();
-    return marcoPagina('contenido-pagina', contenido, false);
+    return marcoPagina('contenido-pagina', contenido, false, this);
   }
 }
