@@ -113,6 +113,14 @@ describe('rich text from the server', () => {
     expect(sinManejadores(marcado)).toBe(esperado);
   });
 
+  it('drawn again with the same text keeps its nodes; another text replaces them', () => {
+    const parrafo = dibujar('<p>Primero</p>').querySelector('p');
+    expect(dibujar('<p>Primero</p>').querySelector('p')).toBe(parrafo);
+    const otro = dibujar('<p>Segundo</p>');
+    expect(otro.querySelector('p')).not.toBe(parrafo);
+    expect(otro.textContent).toBe('Segundo');
+  });
+
   it.each([null, ['<b>x</b>'], { a: 1 }, ''])('draws an empty block for %j', (valor) => {
     expect(dibujar(valor).textContent).toBe('');
   });

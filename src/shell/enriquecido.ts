@@ -6,6 +6,7 @@
 // address to the system's browser.
 import DOMPurify, { type DOMPurify as Purificador } from 'dompurify';
 import { html } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { texto } from '../data/lectura';
 import { platform } from '../platform/index';
 import type { Contenido } from './vista';
@@ -112,5 +113,8 @@ function abrirEnlace(evento: Event): void {
 
 /** The server's markup as rich text in a block of its own; any value but a text draws nothing. */
 export function textoEnriquecido(marcado: unknown, clase = ''): Contenido {
-  return html`<div class="texto-enriquecido ${clase}" @click=${abrirEnlace}>${limpiarMarcado(texto(marcado))}</div>`;
+  const t = texto(marcado);
+  // Speed: a kept screen drawn again with the same text keeps the nodes it placed, instead of
+  // sanitizing the markup again and replacing them.
+  return html`<div class="texto-enriquecido ${clase}" @click=${abrirEnlace}>${guard([t], () => limpiarMarcado(t))}</div>`;
 }
