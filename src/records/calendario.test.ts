@@ -189,6 +189,24 @@ describe('entries and taps', () => {
     expect(aspecto(celda('9'))).toBe('dia-remarcado');
   });
 
+  it('drawn again with the same grid keeps its cells unselected, their taps reaching the new handler only', async () => {
+    const primero = await montar(new Date(2015, 3, 15), [A, B, C]);
+    const antes: string[][] = [];
+    primero.enlazarDias((i) => antes.push(i));
+    const ocho = celda('8');
+    ocho?.click();
+    const despues: string[][] = [];
+    new CalendarioMes([A, B, C]).enlazarDias((i) => despues.push(i));
+    expect(celda('8')).toBe(ocho);
+    expect(cuerpo().querySelectorAll('.dia-seleccionado')).toHaveLength(0);
+    celda('8')?.click();
+    expect([antes, despues]).toEqual([[['12', '13']], [['12', '13']]]);
+    // Other entries: new cells.
+    new CalendarioMes([A]);
+    expect(celda('8')).not.toBe(ocho);
+    expect(aspecto(celda('9'))).toBe('');
+  });
+
   it('citasremarcadas: one highlighted pair is enough', async () => {
     const calendario = await montar(new Date(2015, 3, 15));
     expect(calendario.citasremarcadas([])).toBe(false);

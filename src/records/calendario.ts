@@ -58,6 +58,13 @@ const NOMBRES_MESES = [
 const CLASE_BLOQUE = 'calendario-mes';
 const CLASE_SELECCIONADO = 'dia-seleccionado';
 
+/** What each week area shows: the signature of its grid (see `firmaRejilla`). */
+const firmasArea = new WeakMap<HTMLElement, string>();
+/** Each calendar block's day-tap handler of this moment. */
+const manejadoresBloque = new WeakMap<HTMLElement, (ids: string[]) => void>();
+/** The day cells that already answer taps. */
+const celdasEnlazadas = new WeakSet<HTMLElement>();
+
 /**
  * The calendar block: a head with "<<", the month label and ">>", then the area of the week rows.
  * The host ties the two controls to the widget's month steps.
@@ -86,6 +93,9 @@ export function citasDeCelda(celda: HTMLElement): string[] {
     return [];
   }
 }
+
+/** The identifiers a day cell carries, as its `data-citas` text. */
+const idsCelda = (c: CeldaDia): string => JSON.stringify(c.citas.map((i) => texto(i)));
 
 /** Calls the week-count hook of the view on show, when it has one. */
 function avisarSemanas(semanas: number): void {
@@ -193,10 +203,21 @@ export class CalendarioMes {
 
   /** Builds the grid, writes the month label and gives the week rows. */
   output(): HTMLElement {
+    return this.filas(this.rejillaConEtiqueta());
+  }
+
+  /** The grid of the month on show, its label written. */
+  private rejillaConEtiqueta(): RejillaMes {
     const rejilla = this.generarFechas();
     const { inicio, fin } = rejilla.nombresMeses;
     const etiqueta = this.bloque()?.querySelector('.etiqueta-calendario');
-    if (etiqueta) etiqueta.textContent = inicio === fin ? inicio : `${inicio} - ${fin}`;
+    const nueva = inicio === fin ? inicio : `${inicio} - ${fin}`;
+    if (etiqueta && etiqueta.textContent !== nueva) etiqueta.textContent = nueva;
+    return rejilla;
+  }
+
+  /** The week rows of a grid. */
+  private filas(rejilla: RejillaMes): HTMLElement {
     // Speed: the rows are made with plain DOM calls. As templates, the 35 or 42 cells were as
     // many template instances, a third of the hosting screen's own work at 4x.
     const filas = document.createElement('div');
@@ -210,13 +231,24 @@ export class CalendarioMes {
     return filas;
   }
 
-  private dibujarCelda(c: CeldaDia): HTMLElement {
+  private clasesCelda(c: CeldaDia): string {
     const clases = ['dia-calendario'];
     if (c.claro) clases.push('dia-claro');
     if (c.citas.length > 0) clases.push(this.citasremarcadas(c.citasamp) ? 'dia-remarcado' : 'dia-citas');
+    return clases.join(' ');
+  }
+
+  /** What a grid's drawing shows: each cell's day, look and entries. */
+  private firmaRejilla(rejilla: RejillaMes): string {
+    return rejilla.semanas
+      .map((semana) => semana.map((c) => `${c.dia} ${this.clasesCelda(c)} ${idsCelda(c)}`).join('|'))
+      .join('/');
+  }
+
+  private dibujarCelda(c: CeldaDia): HTMLElement {
     const celda = document.createElement('div');
-    celda.className = clases.join(' ');
-    if (c.citas.length > 0) celda.dataset.citas = JSON.stringify(c.citas.map((i) => texto(i)));
+    celda.className = this.clasesCelda(c);
+    if (c.citas.length > 0) celda.dataset.citas = idsCelda(c);
     const numero = document.createElement('span');
     numero.className = 'numero-dia';
     numero.textContent = String(c.dia);
@@ -228,8 +260,22 @@ export class CalendarioMes {
   render(): void {
     const area = this.bloque()?.querySelector<HTMLElement>('.semanas-calendario');
     if (!area) return;
-    // New cells, placed whole, so no earlier selection survives.
-    area.replaceChildren(this.output());
+    const bloque = this.bloque();
+    // Only a handler bound after this drawing answers its taps, as on new cells.
+    if (bloque) manejadoresBloque.delete(bloque);
+    const rejilla = this.rejillaConEtiqueta();
+    const firma = this.firmaRejilla(rejilla);
+    if (firmasArea.get(area) === firma) {
+      // Speed: a kept screen opened again mostly shows the grid it showed (the same month and
+      // entries): its cells stay, with no selection, instead of being made and bound again.
+      for (const celda of Array.from(area.querySelectorAll(`.${CLASE_SELECCIONADO}`))) {
+        celda.classList.remove(CLASE_SELECCIONADO);
+      }
+    } else {
+      // New cells, placed whole, so no earlier selection survives.
+      area.replaceChildren(this.filas(rejilla));
+      firmasArea.set(area, firma);
+    }
     if (this.funcionretorno) this.activaeventoclick();
   }
 
@@ -253,7 +299,12 @@ export class CalendarioMes {
   enlazarDias(manejador: (ids: string[]) => void): void {
     const bloque = this.bloque();
     if (!bloque) return;
+    // A cell kept from an earlier drawing already answers taps: it calls the handler of this
+    // moment, so it is bound once whichever widget drew it.
+    manejadoresBloque.set(bloque, manejador);
     for (const celda of Array.from(bloque.querySelectorAll<HTMLElement>('.dia-calendario[data-citas]'))) {
+      if (celdasEnlazadas.has(celda)) continue;
+      celdasEnlazadas.add(celda);
       celda.setAttribute('role', 'button');
       celda.tabIndex = 0;
       celda.addEventListener('keydown', (evento) => {
@@ -266,7 +317,7 @@ export class CalendarioMes {
           otra.classList.remove(CLASE_SELECCIONADO);
         }
         celda.classList.add(CLASE_SELECCIONADO);
-        manejador(citasDeCelda(celda));
+        manejadoresBloque.get(bloque)?.(citasDeCelda(celda));
       });
     }
   }
