@@ -9,7 +9,7 @@ import { protegido } from './errores';
 import { estado } from './estado';
 import { loader } from './loader';
 import { irA } from './navegacion';
-import { cancelarOcultacion, ponerTitulo, prepararOcultacion } from './ocultacion';
+import { cancelarOcultacion, ponerCabecera, prepararCabecera, prepararOcultacion } from './ocultacion';
 import type { Vista } from './vista';
 
 export interface OpcionesControlador {
@@ -51,20 +51,27 @@ export class Controlador {
   constructor(opciones: OpcionesControlador = {}) {
     this.paginapublica = opciones.paginapublica === true;
     const e = el();
+    const botonesMenu = (publica: boolean) => {
+      mostrar(e.MENUAPPBUTTON, !publica);
+      mostrar(e.MENUAPPPUBLICOBUTTON, publica);
+    };
     if (!this.paginapublica) {
-      mostrar(e.MENUAPPBUTTON, true);
-      mostrar(e.MENUAPPPUBLICOBUTTON, false);
       this.paginapublica = false;
       if (!usuarioValidado()) {
+        botonesMenu(false);
         irA('login');
         mostrar(e.SUPLANTANDOBUTTON, false);
         this.noderechos = true;
         return;
       }
-      mostrar(e.SUPLANTANDOBUTTON, platform().settings.get('suplantando') === 'true');
+      const suplantando = platform().settings.get('suplantando') === 'true';
+      // The header's buttons change with the screen's start look or its drawing, not before.
+      prepararCabecera(() => {
+        botonesMenu(false);
+        mostrar(e.SUPLANTANDOBUTTON, suplantando);
+      });
     } else {
-      mostrar(e.MENUAPPBUTTON, false);
-      mostrar(e.MENUAPPPUBLICOBUTTON, true);
+      prepararCabecera(() => botonesMenu(true));
     }
   }
 
@@ -109,9 +116,9 @@ export class Controlador {
     loader.end();
     cancelarOcultacion();
     vista.render();
-    // The title after the drawing: written before it, it would leave the header's layout to be
-    // redone by the drawing's first read of a scroll position.
-    ponerTitulo(vista.titulo);
+    // The header after the drawing: changed before it, its layout would be redone by the
+    // drawing's first read of a scroll position.
+    ponerCabecera(vista.titulo);
     const cuerpo = el().CUERPO;
     cuerpo.classList.remove('cuerpo-oculto', 'visible', 'visiblemensajeria');
     cuerpo.classList.add(this.clasebody);

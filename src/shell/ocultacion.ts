@@ -1,6 +1,8 @@
 // A new screen's start look: its title in the header and the content area hidden until the
 // screen is drawn.
 //
+// The header's menu buttons (private or public) change at the same moment.
+//
 // Speed: the start look is put on show only if the screen is not drawn within ESPERA_OCULTAR.
 // Shown at once, it made the browser paint a frame (the new title over an empty area) while the
 // answer was on its way, and an answer that arrived during that frame waited for it: some 5 ms
@@ -17,8 +19,23 @@ export const ESPERA_OCULTAR = 100;
 let pendiente: { temporizador: number; cuerpo: HTMLElement } | null = null;
 const guardados = new WeakSet<HTMLElement>();
 
-/** Writes the header title; the same text is left alone (no layout for it). */
-export function ponerTitulo(titulo: string): void {
+/** The header buttons of the screen being opened, set by its controller. */
+let cabeceraPendiente: (() => void) | null = null;
+
+/** Keeps the header buttons' change of the screen being opened for its start look or drawing. */
+export function prepararCabecera(aplicar: () => void): void {
+  cabeceraPendiente = aplicar;
+}
+
+function aplicarCabecera(): void {
+  const aplicar = cabeceraPendiente;
+  cabeceraPendiente = null;
+  aplicar?.();
+}
+
+/** The header of the screen being drawn: its buttons, and its title (the same text left alone). */
+export function ponerCabecera(titulo: string): void {
+  aplicarCabecera();
   const cabezera = el().CABEZERA_TITULO;
   if (cabezera.textContent !== titulo) cabezera.textContent = titulo;
 }
@@ -43,7 +60,7 @@ export function prepararOcultacion(titulo: string): void {
   cancelarOcultacion();
   const temporizador = platform().clock.setTimeout(() => {
     pendiente = null;
-    if (e.CABEZERA_TITULO.textContent !== titulo) e.CABEZERA_TITULO.textContent = titulo;
+    if (el() === e) ponerCabecera(titulo);
     cuerpo.classList.add('cuerpo-oculto');
   }, ESPERA_OCULTAR);
   pendiente = { temporizador, cuerpo };
@@ -59,4 +76,5 @@ export function cancelarOcultacion(): void {
 /** Forgets an armed start look (unit tests start from a page with none). */
 export function reiniciarOcultacion(): void {
   pendiente = null;
+  cabeceraPendiente = null;
 }

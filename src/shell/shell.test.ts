@@ -215,11 +215,13 @@ describe('controllers', () => {
     // The screen being left stays as it was, and takes no taps.
     expect(textoCuerpo()).toContain('portada');
     expect(el().CABEZERA_TITULO.textContent).toBe('Pública');
+    expect([estaVisible(el().MENUAPPPUBLICOBUTTON), estaVisible(el().MENUAPPBUTTON)]).toEqual([true, false]);
     expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(false);
     el().CUERPO.querySelector('p')?.click();
     expect(pulsado).not.toHaveBeenCalled();
     await esperarOcultacion();
     expect(el().CABEZERA_TITULO.textContent).toBe('Privada');
+    expect([estaVisible(el().MENUAPPPUBLICOBUTTON), estaVisible(el().MENUAPPBUTTON)]).toEqual([false, true]);
     expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(true);
     responder({ status: 200, text: JSON.stringify({ resultado: 'a', fechafiltro: '2026-12-01T10:00:00' }) });
     await asentar();
