@@ -66,6 +66,8 @@ export class Inicio extends Controlador {
 }
 
 export class InicioV extends baseVistaPortada {
+  // The cover picture is drawn apart, but again by every open (introducireventos).
+  override conservable = true;
   override titulo = 'Inicio';
   /** True when jsonData is the cached copy rather than a fresh answer. */
   fromcache = false;
