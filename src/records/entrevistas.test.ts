@@ -111,6 +111,20 @@ describe('interview booking', () => {
     expect(errores()).toEqual([]);
   });
 
+  it('on a second visit each tap on a toggle posts once', async () => {
+    await abrir();
+    dia('8')?.click();
+    casillas()[0]?.click();
+    await asentar();
+    await navegar(fake, 'opciones');
+    await abrir();
+    expect(cuerpo().querySelectorAll('.lista-dia li')).toHaveLength(0);
+    dia('9')?.click();
+    casillas()[0]?.click();
+    await asentar();
+    expect(posts()).toHaveLength(2);
+  });
+
   it('a refused cancellation shows the server text and the booking still shows as held', async () => {
     post = { status: 409, text: 'Esta cita no está reservada por su familia.' };
     await abrir();

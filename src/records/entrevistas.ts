@@ -64,6 +64,7 @@ export class Entrevistas extends ControladorDias {
 }
 
 export class EntrevistasV extends VistaDias {
+  override conservable = true;
   override titulo = 'Entrevistas';
 
   /** One slot: its toggle, then the start, the child and the teacher. */

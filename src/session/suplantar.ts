@@ -24,6 +24,7 @@ export class Suplantar extends Controlador {
 }
 
 export class SuplantarV extends baseVistaSeguridad {
+  override conservable = true;
   override titulo = platform().settings.get('colegio') ?? '';
 
   override contenidoprincipalpagina(): Contenido {
