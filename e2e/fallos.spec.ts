@@ -51,6 +51,13 @@ async function conFallo(page: Page, averia: Averia, fallo: Fallo | null, todo = 
   await page.context().setOffline(fallo === 'offline');
 }
 
+/**
+ * The screen left before the login is visited: one that sends nothing once drawn (the main
+ * menu's unread counts, and the desktop build's alert of their total, can come after it is drawn
+ * and would be taken for the login's).
+ */
+const PASO_LOGIN = 'opciones';
+
 /** Opens the route through a neutral screen, with the fault on; the drawing and the messages. */
 async function visitar(
   page: Page,
@@ -60,7 +67,7 @@ async function visitar(
   averia: Averia,
   fallo: Fallo | null,
 ): Promise<{ dibujada: boolean; alertas: string[] }> {
-  await abrir(page, ruta === 'login' ? 'menu' : 'login', vigia);
+  await abrir(page, ruta === 'login' ? PASO_LOGIN : 'login', vigia);
   const alertas = registro.alertas.length;
   await conFallo(page, averia, fallo);
   const antes = await visitarRuta(page, ruta);
@@ -82,7 +89,7 @@ async function visitarSinPeticion(
   vigia: Vigia,
   registro: Registro,
 ): Promise<{ dibujada: boolean; alertas: string[] }> {
-  await abrir(page, ruta === 'login' ? 'menu' : 'login', vigia);
+  await abrir(page, ruta === 'login' ? PASO_LOGIN : 'login', vigia);
   const alertas = registro.alertas.length;
   const antes = await irARuta(page, ruta);
   const dibujada = await esperarDibujo(page, antes, vigia).catch(() => false);
