@@ -140,6 +140,16 @@ describe('the centres', () => {
     expect(estado.datoscentroactivo).toEqual(CENTROS[2]);
   });
 
+  it('a second visit starts from the answer: no text typed on the first one', async () => {
+    const nombre = $<HTMLInputElement>('.contacto-enviadopor').value;
+    rellenar({ enviadopor: 'Otra persona', asunto: 'Comedor', texto: 'Hola' });
+    await navegar(fake, 'mapa/Calle%20Mayor');
+    await navegar(fake, 'contacto');
+    expect(['enviadopor', 'asunto', 'texto'].map((c) => $<HTMLInputElement>(`.contacto-${c}`).value)).toEqual(
+      [nombre, '', ''],
+    );
+  });
+
   it('back goes to the home portal', async () => {
     historial().back();
     await asentar();

@@ -2,7 +2,7 @@
 // the chosen centre after a confirmation, the way to its map, and a message form. Logged in, the
 // request carries the session token so that the form comes prefilled.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
+import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { campo, lista, mismoId, texto } from '../data/lectura';
 import { Peticion } from '../data/peticiones';
@@ -55,6 +55,7 @@ export class Contacto extends Controlador {
 }
 
 export class ContactoV extends baseVistaPortada {
+  override conservable = true;
   override titulo = 'Contacto';
   /** The centre whose details are shown and to which the form is sent. */
   datosactual: unknown = null;
@@ -63,8 +64,6 @@ export class ContactoV extends baseVistaPortada {
   private usuario: Usuario = { usuario: '', email: '' };
   private readonly caja = createRef<HTMLElement>();
   private readonly bloque = createRef<HTMLElement>();
-  /** Counts the builds of the centre block, so that each build gets fresh fields. */
-  private construcciones = 0;
   private redimension: (() => void) | null = null;
 
   override contenidoprincipalpagina(): Contenido {
@@ -99,11 +98,10 @@ export class ContactoV extends baseVistaPortada {
   disenocontactocentro(centro: unknown, usuario: Usuario): TemplateResult {
     const telefono = texto(campo(centro, 'Telefono'));
     const direccion = texto(campo(centro, 'Direccion'));
-    this.construcciones++;
-    // A fresh key per build: the fields are made anew, so text typed for another centre goes.
-    return html`${keyed(
-      this.construcciones,
-      html`<button type="button" class="contacto-barra contacto-llamar" @click=${() => callSomeone(telefono)}>
+    // Every build (each visit, each centre chosen) sets the fields' values: the user's name and
+    // address from the answer, an empty subject and text, so text typed for another centre or
+    // on an earlier visit goes. Speed: the fields themselves are kept, not made again.
+    return html`<button type="button" class="contacto-barra contacto-llamar" @click=${() => callSomeone(telefono)}>
           LLAMAR - ${telefono}
         </button>
         <button type="button" class="contacto-barra contacto-mapa" @click=${() => irA(`mapa/${encodeURIComponent(direccion)}`)}>
@@ -111,14 +109,13 @@ export class ContactoV extends baseVistaPortada {
         </button>
         <form class="contacto-formulario" @submit=${(e: Event) => this.enviar(e)}>
           <div class="contacto-fila">
-            <input class="contacto-enviadopor" type="text" placeholder="Nombre" aria-label="Nombre" .value=${usuario.usuario} />
+            <input class="contacto-enviadopor" type="text" placeholder="Nombre" aria-label="Nombre" .value=${live(usuario.usuario)} />
             <button type="submit" class="contacto-enviar">Enviar</button>
           </div>
-          <input class="contacto-emailcontacto" type="email" placeholder="Email contacto" aria-label="Email contacto" .value=${usuario.email} />
-          <input class="contacto-asunto" type="text" placeholder="Asunto" aria-label="Asunto" />
-          <textarea class="contacto-texto" placeholder="Texto" aria-label="Texto"></textarea>
-        </form>`,
-    )}`;
+          <input class="contacto-emailcontacto" type="email" placeholder="Email contacto" aria-label="Email contacto" .value=${live(usuario.email)} />
+          <input class="contacto-asunto" type="text" placeholder="Asunto" aria-label="Asunto" .value=${live('')} />
+          <textarea class="contacto-texto" placeholder="Texto" aria-label="Texto" .value=${live('')}></textarea>
+        </form>`;
   }
 
   override introducireventos(): void {
