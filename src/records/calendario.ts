@@ -258,11 +258,11 @@ export class CalendarioMes {
 
   /** Replaces the week rows with the month on show; then the day taps, with a tap callback. */
   render(): void {
-    const area = this.bloque()?.querySelector<HTMLElement>('.semanas-calendario');
-    if (!area) return;
     const bloque = this.bloque();
+    const area = bloque?.querySelector<HTMLElement>('.semanas-calendario');
+    if (!bloque || !area) return;
     // Only a handler bound after this drawing answers its taps, as on new cells.
-    if (bloque) manejadoresBloque.delete(bloque);
+    manejadoresBloque.delete(bloque);
     const rejilla = this.rejillaConEtiqueta();
     const firma = this.firmaRejilla(rejilla);
     if (firmasArea.get(area) === firma) {
