@@ -67,11 +67,9 @@ function plataformaDeLaConstruccion(device: boolean): Plugin {
   };
 }
 
-// Speed: the SQLite WebAssembly (desktop build) would be fetched only once the platform's module
-// runs. It is announced in the start page instead, fetched in parallel with the entry as a fetch
-// preload that the platform's streaming compile (fetch with same-origin credentials) then takes
-// over; the compiled module goes to the SQL worker. The SQL worker itself is made by a small
-// script of the page's head, as it is parsed (src/platform/web/sqlTemprano.ts says why).
+// Speed: the desktop build's SQL worker is made by a small script of the page's head, as it is
+// parsed (src/platform/web/sqlTemprano.ts says why); it fetches and compiles the SQLite
+// WebAssembly itself from then on, in parallel with the page's own start.
 function precargas(): Plugin {
   // The start page's script that makes the SQL worker, once the worker's file is named.
   let inicioSql: string | null = null;
@@ -94,16 +92,9 @@ function precargas(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(html) {
         const enlaces: string[] = [];
         if (inicioSql) enlaces.push(`<script src="./${inicioSql}"></script>`);
-        for (const salida of Object.values(ctx.bundle ?? {})) {
-          if (salida.type === 'asset' && /sql-wasm.*\.wasm$/.test(salida.fileName)) {
-            enlaces.unshift(
-              `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${salida.fileName}">`,
-            );
-          }
-        }
         const entrada = '    <script type="module"';
         return html.replace(entrada, `${enlaces.map((l) => `    ${l}\n`).join('')}${entrada}`);
       },

@@ -379,3 +379,67 @@ describe('claveSinToken', () => {
     expect(claveSinToken(`/api/X?dato=${encodeURIComponent(token)}`, token, 'd')).toBe('/api/X?dato=d');
   });
 });
+
+describe('the start row', () => {
+  /** A new run of the app: nothing in memory, and a database that never finishes opening. */
+  function nuevaEjecucionSinBaseDatos(): void {
+    reiniciarCache();
+    fake.sql.open = () => new Promise(() => {});
+  }
+  const guardada = () => fake.settings.get('cachefilainicio');
+
+  beforeEach(async () => {
+    await abrirBaseDatos();
+    Cache.set('/api/Portada', 'portada', 'T1');
+    await hecho();
+    // A new run whose first read is the start screen's.
+    reiniciarCache();
+    expect(await leer('/api/Portada')).toEqual({ valor: 'portada', timestamp: 'T1' });
+  });
+
+  it("answers the next run's first read before the database is open", async () => {
+    nuevaEjecucionSinBaseDatos();
+    expect(await leer('/api/Portada')).toEqual({ valor: 'portada', timestamp: 'T1' });
+  });
+
+  it('follows the writes of its row that succeeded, and goes with its row or the table', async () => {
+    Cache.set('/api/Otra', 'otra', 'T');
+    Cache.set('/api/Portada', 'nueva', 'T2');
+    await hecho();
+    fake.sql.fallarSiguienteTransaccion();
+    Cache.set('/api/Portada', 'fallida', 'T3');
+    await hecho();
+    expect(JSON.parse(guardada() ?? 'null')).toMatchObject({ valor: 'nueva', timestamp: 'T2' });
+    nuevaEjecucionSinBaseDatos();
+    expect(await leer('/api/Portada')).toEqual({ valor: 'nueva', timestamp: 'T2' });
+  });
+
+  it.each([
+    ['unset', () => Cache.unset('/api/Portada')],
+    ['clear', () => Cache.clear()],
+  ])('is dropped by %s, even right after a write of its row', async (_op, operar) => {
+    Cache.set('/api/Portada', 'nueva', 'T2');
+    operar();
+    await hecho();
+    expect(guardada()).toBeNull();
+  });
+
+  it('becomes the row of the first read of each run, or none', async () => {
+    reiniciarCache();
+    expect(await leer('/api/Otra')).toBeUndefined();
+    expect(guardada()).toBeNull();
+    Cache.set('/api/Otra', 'otra', 'T');
+    await hecho();
+    nuevaEjecucionSinBaseDatos();
+    expect(await leer('/api/Otra')).toEqual({ valor: 'otra', timestamp: 'T' });
+  });
+
+  it('is kept apart by session, and an unreadable one counts as none', async () => {
+    await guardarToken('token-familia');
+    reiniciarCache();
+    expect(await leer('/api/Portada')).toBeUndefined();
+    fake.settings.set('cachefilainicio', '{roto');
+    reiniciarCache();
+    expect(await leer('/api/Portada')).toBeUndefined();
+  });
+});

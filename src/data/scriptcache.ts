@@ -105,12 +105,86 @@ export async function abrirBaseDatos(): Promise<boolean> {
   return db !== null && tablas;
 }
 
-/** Forgets the open database, the queues and the rows in memory (unit tests). */
+// Speed: the row that the first read of a run found (the start screen's copy, on most starts
+// the home portal's) is also kept in the settings store, as the start row. The next run puts it
+// in memory before its first operation, so the start screen's request leaves without waiting for
+// the database to open: on the desktop build that open waits for the SQL engine and the saved
+// image (some 40 ms of a cold start at 4x), on the phones for the native plugin. It stays a copy
+// of a row of the table: stored again once a write of that row has succeeded, dropped with the
+// row, with the table's other rows, or when the first read of a run finds none.
+const AJUSTE_FILA_INICIO = 'cachefilainicio';
+/** Longest value kept as the start row (the settings store is read whole at start). */
+export const LARGO_FILA_INICIO = 65_536;
+
+interface FilaInicio {
+  clave: string;
+  valor: string;
+  timestamp: string;
+}
+
+/** The start row as stored; undefined until read, null when there is none. */
+let filaInicio: FilaInicio | null | undefined;
+/** The full key of this run's first read, once made. */
+let claveInicio: string | null = null;
+let primeraLectura = true;
+/** Counts the changes of the start row's key, so that a write that was overtaken stores nothing. */
+let turnoInicio = 0;
+
+function esFilaInicio(v: unknown): v is FilaInicio {
+  if (typeof v !== 'object' || v === null) return false;
+  const f = v as Record<string, unknown>;
+  return typeof f.clave === 'string' && typeof f.valor === 'string' && typeof f.timestamp === 'string';
+}
+
+/** Reads the start row once per run and puts it in memory. */
+function leerFilaInicio(): void {
+  if (filaInicio !== undefined) return;
+  filaInicio = null;
+  try {
+    const guardada: unknown = JSON.parse(platform().settings.get(AJUSTE_FILA_INICIO) ?? 'null');
+    if (!esFilaInicio(guardada)) return;
+    filaInicio = guardada;
+    espejo.guardar(guardada.clave, { valor: guardada.valor, timestamp: guardada.timestamp, escritura: null });
+  } catch {
+    // an unreadable start row counts as none
+  }
+}
+
+function esClaveInicio(completa: string): boolean {
+  return completa === claveInicio || completa === filaInicio?.clave;
+}
+
+function guardarFilaInicio(fila: FilaInicio | null): void {
+  const guardada = fila && fila.valor.length <= LARGO_FILA_INICIO ? fila : null;
+  if (guardada === null && filaInicio === null) return;
+  filaInicio = guardada;
+  try {
+    const ajustes = platform().settings;
+    if (guardada) ajustes.set(AJUSTE_FILA_INICIO, JSON.stringify(guardada));
+    else ajustes.remove(AJUSTE_FILA_INICIO);
+  } catch (error) {
+    registrarExcepcion('fila de inicio', error instanceof Error ? error.name : typeof error);
+  }
+}
+
+/** What the first read of the run found becomes the start row, unless it is already. */
+function recordarInicio(completa: string, entrada: EntradaCache | undefined): void {
+  claveInicio = completa;
+  const f = filaInicio;
+  if (entrada && f?.clave === completa && f.valor === entrada.valor && f.timestamp === entrada.timestamp)
+    return;
+  guardarFilaInicio(entrada ? { clave: completa, valor: entrada.valor, timestamp: entrada.timestamp } : null);
+}
+
+/** Forgets the open database, the queues, the rows in memory and the start row read (unit tests). */
 export function reiniciarCache(): void {
   apertura = null;
   cola = Promise.resolve();
   transacciones = Promise.resolve();
   espejo.vaciar();
+  filaInicio = undefined;
+  claveInicio = null;
+  primeraLectura = true;
 }
 
 /** Runs the statements after every transaction started before; null when they failed. */
@@ -176,26 +250,38 @@ interface Paso {
 type Operacion = (paso: Paso | null) => void | Promise<void>;
 
 /** Queues one operation under the session of this moment (no session for whole-table ones). */
-function encolar(clave: string | null, operacion: Operacion): void {
-  encolarEn(clave === null ? null : sesionActual(), clave, operacion);
+function encolar(clave: string | null, operacion: Operacion, desdeMemoria?: DesdeMemoria): void {
+  encolarEn(clave === null ? null : sesionActual(), clave, operacion, desdeMemoria);
 }
 
+/** A read's part that a row held in memory can settle, before the database is open: true if it did. */
+type DesdeMemoria = (completa: string) => Promise<boolean>;
+
 /** As `encolar`, under a session captured before. */
-function encolarEn(sesion: Sesion | null, clave: string | null, operacion: Operacion): void {
+function encolarEn(
+  sesion: Sesion | null,
+  clave: string | null,
+  operacion: Operacion,
+  desdeMemoria?: DesdeMemoria,
+): void {
   const abierta = abrir();
   const paso = cola.then(async () => {
-    const { db } = await abierta;
+    leerFilaInicio();
     const usuario = sesion ? await sesion.digesto.catch(() => null) : '';
     // With a session but no digest the key cannot be formed: the operation fails rather than
     // falling back to the key of no session.
-    let contexto: Paso | null = null;
-    if (db && usuario !== null) {
-      const completa =
-        clave === null ? '' : sesion ? `${claveSinToken(clave, sesion.token, usuario)}_${usuario}` : clave;
-      contexto = { db, completa, usuario };
-    }
+    const completa =
+      usuario === null
+        ? null
+        : clave === null
+          ? ''
+          : sesion
+            ? `${claveSinToken(clave, sesion.token, usuario)}_${usuario}`
+            : clave;
     try {
-      await operacion(contexto);
+      if (completa !== null && desdeMemoria && (await desdeMemoria(completa))) return;
+      const { db } = await abierta;
+      await operacion(db && usuario !== null && completa !== null ? { db, completa, usuario } : null);
     } catch (error) {
       registrarExcepcion('receptor de caché', error);
     }
@@ -229,20 +315,36 @@ async function filaEnMemoria(clave: string): Promise<FilaEspejo | undefined> {
 export const Cache = {
   /** The row of the key: its value and time stamp, or nothing. */
   get(key: string, receptor: ReceptorCache): void {
-    encolar(key, async (paso) => {
-      if (!paso) return receptor(undefined);
-      const enMemoria = await filaEnMemoria(paso.completa);
-      if (enMemoria) return receptor({ valor: enMemoria.valor, timestamp: enMemoria.timestamp });
-      const filas = await transaccion(paso.db, [
-        { sql: 'SELECT value, timestamp FROM Cache WHERE key = ?', params: [paso.completa] },
-      ]);
-      const fila = primeraFila(filas);
-      const entrada = fila
-        ? { valor: comoTexto(fila.value), timestamp: comoTexto(fila.timestamp) }
-        : undefined;
-      if (entrada) espejo.guardar(paso.completa, { ...entrada, escritura: null });
+    const primera = primeraLectura;
+    primeraLectura = false;
+    const responder = (completa: string, entrada: EntradaCache | undefined): void => {
+      if (primera) recordarInicio(completa, entrada);
       receptor(entrada);
-    });
+    };
+    encolar(
+      key,
+      async (paso) => {
+        if (!paso) return receptor(undefined);
+        const filas = await transaccion(paso.db, [
+          { sql: 'SELECT value, timestamp FROM Cache WHERE key = ?', params: [paso.completa] },
+        ]);
+        const fila = primeraFila(filas);
+        const entrada = fila
+          ? { valor: comoTexto(fila.value), timestamp: comoTexto(fila.timestamp) }
+          : undefined;
+        if (entrada) espejo.guardar(paso.completa, { ...entrada, escritura: null });
+        // A failed read says nothing of the row: the start row stays as it was.
+        if (filas === null) receptor(undefined);
+        else responder(paso.completa, entrada);
+      },
+      // A row in memory needs no database: the read does not wait for it to open.
+      async (completa) => {
+        const enMemoria = await filaEnMemoria(completa);
+        if (!enMemoria) return false;
+        responder(completa, { valor: enMemoria.valor, timestamp: enMemoria.timestamp });
+        return true;
+      },
+    );
   },
 
   /** Inserts or replaces the row of the key; the time stamp is cut to 19 characters. */
@@ -259,9 +361,15 @@ export const Cache = {
       ]).then((filas) => filas !== null);
       const fila: FilaEspejo = { valor, timestamp: sello, escritura };
       espejo.guardar(paso.completa, fila);
+      const turno = esClaveInicio(paso.completa) ? ++turnoInicio : null;
       void escritura.then((guardada) => {
-        if (guardada) fila.escritura = null;
-        else espejo.quitar(paso.completa, fila);
+        if (!guardada) {
+          espejo.quitar(paso.completa, fila);
+          return;
+        }
+        fila.escritura = null;
+        // Unless a later write, a delete or the emptying of the table came meanwhile.
+        if (turno === turnoInicio) guardarFilaInicio({ clave: paso.completa, valor, timestamp: sello });
       });
     });
   },
@@ -269,7 +377,13 @@ export const Cache = {
   /** Deletes the row of the key. */
   unset(key: string): void {
     encolar(key, (paso) => {
-      if (paso) espejo.quitar(paso.completa);
+      if (paso) {
+        espejo.quitar(paso.completa);
+        if (esClaveInicio(paso.completa)) {
+          turnoInicio++;
+          guardarFilaInicio(null);
+        }
+      }
       escribir(paso, (p) => [{ sql: 'DELETE FROM Cache WHERE key = ?', params: [p.completa] }]);
     });
   },
@@ -277,7 +391,11 @@ export const Cache = {
   /** Deletes every row of table Cache (Mensajeria stays). */
   clear(): void {
     encolar(null, (paso) => {
-      if (paso) espejo.vaciar();
+      if (paso) {
+        espejo.vaciar();
+        turnoInicio++;
+        guardarFilaInicio(null);
+      }
       escribir(paso, () => [{ sql: 'DELETE FROM Cache' }]);
     });
   },

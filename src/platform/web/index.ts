@@ -2,7 +2,6 @@
 // device ready (the app runs its debug start instead), no hardware back key, no push and no
 // status bar; message boxes are plain alerts; downloads open in browser windows.
 
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type {
   DeviceInfo,
   DevicePort,
@@ -182,20 +181,6 @@ const STORAGE_NAME = 'tizal';
 const log = new ConsoleLog();
 const report = (line: string) => log.log(line);
 
-/**
- * The engine's WebAssembly, compiled by the page and handed to the worker, or null when that
- * fails (the worker then compiles its own). A streaming compile runs off the page's thread too,
- * and the page's fetch is the one the start page preloads and the one whose compiled code the
- * browser keeps for the next start; the instantiation and every statement run in the worker.
- */
-function compileEngine(): Promise<WebAssembly.Module | null> {
-  try {
-    return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null);
-  } catch {
-    return Promise.resolve(null);
-  }
-}
-
 /** The SQL worker over the named IndexedDB database: the start page's, else a new one. */
 function sqlWorker(start: SqlStart): WebSql {
   return connectEarlyWorker(
@@ -205,13 +190,11 @@ function sqlWorker(start: SqlStart): WebSql {
   );
 }
 
-// Speed: the SQL worker (made by the start page's head, else here) is taken, and the engine
-// compiles, as this module is evaluated, while the page goes on with the load sequence (the
-// session's read and decryption, the page frame); only opening the cache database waits for them.
+// Speed: the SQL worker (made by the start page's head, else here) is taken as this module is
+// evaluated, and compiles its engine while the page goes on with the load sequence (the session's
+// read and decryption, the page frame); only opening the cache database waits for them.
 let sqlAtStart: WebSql | null =
-  import.meta.env.MODE === 'test'
-    ? null
-    : sqlWorker({ storageName: STORAGE_NAME, compiled: compileEngine() });
+  import.meta.env.MODE === 'test' ? null : sqlWorker({ storageName: STORAGE_NAME });
 
 /** Unit tests have no workers: the host runs in their thread, over a channel that clones. */
 async function sqlInThread(start: SqlStart): Promise<WebSql> {

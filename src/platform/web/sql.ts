@@ -16,8 +16,6 @@ export interface SqlStart {
   storageName: string;
   /** The wasm file's address (unit tests); by default the build's own. */
   wasm?: string | undefined;
-  /** The page's compile of the engine, handed over to the worker. */
-  compiled?: Promise<WebAssembly.Module | null> | undefined;
 }
 type Waiting = (answer: SqlAnswer | null) => void;
 
@@ -61,26 +59,10 @@ export class WebSql implements SqlPort {
     });
   }
 
-  /**
-   * The first message: where the worker keeps the images (and, in tests, its wasm file), and the
-   * engine's module when the page compiles it.
-   */
+  /** The first message: where the worker keeps the images (and, in tests, its wasm file). */
   init(start: SqlStart): void {
-    const { storageName, wasm, compiled } = start;
-    this.endpoint?.post({
-      kind: 'init',
-      storageName,
-      ...(wasm ? { wasm } : {}),
-      ...(compiled ? { compiled: true } : {}),
-    });
-    void compiled?.then((module) => {
-      try {
-        this.endpoint?.post({ kind: 'engine', module });
-      } catch {
-        // A module this browser cannot hand to a worker: the worker compiles its own.
-        this.endpoint?.post({ kind: 'engine', module: null });
-      }
-    });
+    const { storageName, wasm } = start;
+    this.endpoint?.post({ kind: 'init', storageName, ...(wasm ? { wasm } : {}) });
   }
 
   async open(options: SqlOpenOptions): Promise<SqlDatabase | null> {

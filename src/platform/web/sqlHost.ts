@@ -29,7 +29,7 @@ type Report = (line: string) => void;
 const engines = new Map<string, Promise<SqlJsStatic | null>>();
 
 /**
- * sql.js over the page's compiled module when there is one (instantiated here), else over the
+ * sql.js over the worker's compiled module when there is one (instantiated here), else over the
  * wasm file it fetches and compiles itself.
  */
 function loadEngine(
@@ -141,7 +141,7 @@ export class SqlHost {
   /** The databases opened, by name: a transaction starts in the task its message arrives in. */
   private readonly opened = new Map<string, PersistedDatabase>();
   private readonly report: Report;
-  /** Receives the page's compiled module, awaited since 'init'. */
+  /** Receives the worker's compiled module, awaited since 'init'. */
   private compiled: (module: WebAssembly.Module | null) => void = () => undefined;
 
   constructor(

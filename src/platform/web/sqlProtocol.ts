@@ -5,10 +5,11 @@ import type { SqlRow, SqlStatement } from '../index';
 export type SqlRequest =
   /**
    * The first message: where the host keeps the images, and (tests) where the wasm file is.
-   * With `compiled`, the engine's compiled module follows in an 'engine' message.
+   * With `compiled`, the engine's compiled module follows in an 'engine' message (the worker's
+   * own compile, started before the page's first message).
    */
   | { kind: 'init'; storageName: string; wasm?: string; compiled?: true }
-  /** The page's compile of the engine, or null when it failed (the host then compiles its own). */
+  /** The worker's compile of the engine, or null when it failed (the host then loads the file). */
   | { kind: 'engine'; module: WebAssembly.Module | null }
   | { kind: 'open'; id: number; name: string }
   | { kind: 'transaction'; id: number; name: string; statements: SqlStatement[] }

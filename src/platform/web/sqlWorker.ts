@@ -6,13 +6,26 @@ import type { SqlAnswer, SqlRequest } from './sqlProtocol';
 
 const scope = self;
 
+// Speed: the engine compiles as soon as this script runs (the start page makes the worker while
+// it is parsed), streaming, so that the browser keeps the compiled code for the next start. The
+// page's thread does none of it: compiled there, the engine's fetch and compile took some 20 ms of
+// that thread at 4x, in the middle of the start, and every task of the start waited behind it.
+const compiled: Promise<WebAssembly.Module | null> = WebAssembly.compileStreaming(
+  fetch(wasmUrl, { credentials: 'same-origin' }),
+).catch(() => null);
+
 new SqlHost({
   post: (message: SqlAnswer) => scope.postMessage(message),
   listen: (receive: (message: SqlRequest) => void) => {
     scope.onmessage = (event) => {
       const message: SqlRequest = event.data;
-      // The build's own wasm file, unless the page names another.
-      receive(message.kind === 'init' ? { ...message, wasm: message.wasm ?? wasmUrl } : message);
+      if (message.kind !== 'init' || message.wasm !== undefined || message.compiled) {
+        receive(message);
+        return;
+      }
+      // The build's own wasm file, compiled here; without a module the host loads the file.
+      receive({ ...message, wasm: wasmUrl, compiled: true });
+      void compiled.then((module) => receive({ kind: 'engine', module }));
     };
   },
 });
