@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { politicaSeguridadTexto } from './scripts/politica';
-import { earlyWorkerScript } from './src/platform/web/sqlTemprano';
+import { startPageScript } from './src/platform/web/sqlTemprano';
 
 // Two builds: the desktop debug build (`--mode web`, into dist/) and the phone build
 // (`--mode device`, into mobile/www for the native projects). The configuration is fixed here,
@@ -85,7 +85,7 @@ function precargas(): Plugin {
         const referencia = this.emitFile({
           type: 'asset',
           name: 'sqlinicio.js',
-          source: earlyWorkerScript(trabajador.fileName),
+          source: startPageScript(trabajador.fileName),
         });
         inicioSql = this.getFileName(referencia);
       },

@@ -14,24 +14,35 @@ export interface KeyValueStore {
 
 const VERSION = 1;
 
-/** Opens (creating when missing) the database; null when IndexedDB is missing or refuses. */
-export function openIdb(name: string): Promise<IDBDatabase | null> {
+/** The desktop build's database. */
+export const STORAGE_NAME = 'tizal';
+
+/**
+ * Opens (creating when missing) the database; null when IndexedDB is missing or refuses.
+ * Self-contained (it names nothing outside itself): the start page's head script carries its
+ * source text too (startPageIdbScript).
+ */
+export function openDatabase(
+  factory: IDBFactory | undefined,
+  name: string,
+  version: number,
+  stores: readonly string[],
+): Promise<IDBDatabase | null> {
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
-      const factory: IDBFactory | undefined = globalThis.indexedDB;
       if (!factory) {
         resolve(null);
         return;
       }
-      request = factory.open(name, VERSION);
+      request = factory.open(name, version);
     } catch {
       resolve(null);
       return;
     }
     request.onupgradeneeded = () => {
       const db = request.result;
-      for (const store of STORES) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+      for (const store of stores) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
     };
     request.onsuccess = () => {
       const db = request.result;
@@ -42,6 +53,39 @@ export function openIdb(name: string): Promise<IDBDatabase | null> {
     request.onerror = () => resolve(null);
     request.onblocked = () => resolve(null);
   });
+}
+
+/** The property of the page's window that holds the opening the start page began. */
+export const EARLY_IDB = '__tizalIdb';
+
+interface EarlyIdb {
+  name: string;
+  opening: Promise<IDBDatabase | null>;
+}
+
+/**
+ * The start page's script that begins opening the desktop build's database as the page is
+ * parsed. Speed: opened by the app's module, the database answered some 20 ms later at 4x (the
+ * open's answer waited behind the start's work on the page's thread), and the session's read,
+ * which the first screen's request waits for, with it.
+ */
+export function startPageIdbScript(): string {
+  const name = JSON.stringify(STORAGE_NAME);
+  return (
+    `window[${JSON.stringify(EARLY_IDB)}]={name:${name},opening:(${openDatabase.toString()})` +
+    `(window.indexedDB,${name},${VERSION},${JSON.stringify(STORES)})};`
+  );
+}
+
+/** Opens the database: the start page's opening of it, taken once, or a new one. */
+export function openIdb(name: string): Promise<IDBDatabase | null> {
+  const page = globalThis as unknown as Record<string, EarlyIdb | undefined>;
+  const early = page[EARLY_IDB];
+  if (early) {
+    delete page[EARLY_IDB];
+    if (early.name === name) return early.opening;
+  }
+  return openDatabase(globalThis.indexedDB, name, VERSION, STORES);
 }
 
 function completion(tx: IDBTransaction): Promise<void> {

@@ -17,7 +17,7 @@ import type {
 import { WebCredentials } from './credentials';
 import { WebFiles } from './files';
 import { FetchHttp } from './http';
-import { keyValueStore, openIdb } from './idb';
+import { keyValueStore, openIdb, STORAGE_NAME } from './idb';
 import {
   ConsoleLog,
   GeolocationPosition,
@@ -177,7 +177,6 @@ class WindowDialer implements DialerPort {
   }
 }
 
-const STORAGE_NAME = 'tizal';
 const log = new ConsoleLog();
 const report = (line: string) => log.log(line);
 

@@ -1,11 +1,12 @@
 import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlRow } from '../index';
+import { EARLY_IDB, openIdb, STORAGE_NAME, STORES } from './idb';
 import { crearPlataformaWeb } from './index';
 import { connectWorker, type WorkerLike } from './sql';
 import { TEST_SAVE_DELAY_MS as SAVE_DELAY_MS } from './sqlHost';
 import type { SqlAnswer, SqlRequest } from './sqlProtocol';
-import { connectEarlyWorker, EARLY_WORKER, earlyWorkerScript } from './sqlTemprano';
+import { connectEarlyWorker, EARLY_WORKER, startPageScript } from './sqlTemprano';
 
 const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
 const OPTIONS = {
@@ -275,6 +276,7 @@ describe('the SQL worker the start page makes', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     delete (window as unknown as Record<string, unknown>)[EARLY_WORKER];
+    delete (window as unknown as Record<string, unknown>)[EARLY_IDB];
   });
 
   /** Runs the start page's script as the page would, over a stand-in Worker constructor. */
@@ -289,7 +291,7 @@ describe('the SQL worker the start page makes', () => {
         }
       },
     );
-    new Function(earlyWorkerScript('assets/sqlWorker-abc.js'))();
+    new Function(startPageScript('assets/sqlWorker-abc.js'))();
     return { made };
   }
 
@@ -308,6 +310,21 @@ describe('the SQL worker the start page makes', () => {
     expect(own.posted).toEqual([{ kind: 'init', storageName: 'otra' }]);
   });
 
+  it('begins opening the database, which the platform takes once, with its stores', async () => {
+    runStartScript();
+    const page = window as unknown as Record<string, { opening: Promise<IDBDatabase | null> } | undefined>;
+    const opening = page[EARLY_IDB]?.opening;
+    const db = await openIdb(STORAGE_NAME);
+    expect(db).not.toBeNull();
+    expect(db).toBe(await opening);
+    expect([...(db?.objectStoreNames ?? [])].sort()).toEqual([...STORES].sort());
+    expect(page[EARLY_IDB]).toBeUndefined();
+    const otra = await openIdb(STORAGE_NAME);
+    expect(otra).not.toBe(db);
+    db?.close();
+    otra?.close();
+  });
+
   it('reports a failure of its load that came before the platform listened', async () => {
     const { made } = runStartScript();
     made[0]?.worker.onerror?.(new ErrorEvent('error', { message: 'the script could not be fetched' }));
@@ -324,7 +341,7 @@ describe('the SQL worker the start page makes', () => {
     vi.stubGlobal('Worker', function refused() {
       throw new DOMException('refused by the page policy', 'SecurityError');
     });
-    new Function(earlyWorkerScript('assets/sqlWorker-abc.js'))();
+    new Function(startPageScript('assets/sqlWorker-abc.js'))();
     const own = new FakeWorker();
     connectEarlyWorker(
       () => own,

@@ -1,6 +1,7 @@
 // The desktop build's SQL worker as the start page starts it: a small classic script in the
-// page's head (written by the build from earlyWorkerScript(), see vite.config.ts) makes the
-// worker while the page is still being parsed, and the platform takes it over.
+// page's head (written by the build from startPageScript(), see vite.config.ts) makes the
+// worker while the page is still being parsed, and the platform takes it over. The same script
+// begins opening the page's IndexedDB database (idb.ts says why).
 //
 // Speed: made by the app's module, the worker began only once that module was evaluated, and the
 // browser runs a new worker's start on the page's thread, behind the start's own work there (the
@@ -8,6 +9,7 @@
 // and opening the cache database, which the first screen's request waits for, came that much
 // later. Made during the parse, its start falls in the pause before the module is evaluated; in
 // paired runs the home portal's request went out 3 to 25 ms sooner at 4x.
+import { startPageIdbScript } from './idb';
 import { connectWorker, type SqlStart, type WebSql, type WorkerLike } from './sql';
 
 /** The property of the page's window that holds the worker until the platform takes it. */
@@ -21,16 +23,18 @@ export interface EarlyWorker {
 
 /**
  * The start page's script (a classic script, so that it runs as soon as the parser meets it):
- * makes the module worker at `workerFile`, relative to the page. A page that cannot make it
- * leaves nothing, and the platform makes its own.
+ * makes the module worker at `workerFile`, relative to the page, and begins opening the page's
+ * IndexedDB database (idb.ts). A page that cannot do either leaves nothing, and the platform
+ * does it itself.
  */
-export function earlyWorkerScript(workerFile: string): string {
+export function startPageScript(workerFile: string): string {
   const file = JSON.stringify(workerFile);
   return (
     '(function(){try{' +
     `var w=new Worker(new URL(${file},document.baseURI),{type:"module",name:"sql"});` +
     'var s={worker:w,failure:null};w.onerror=function(e){s.failure=e};' +
-    `window[${JSON.stringify(EARLY_WORKER)}]=s}catch(e){}})();\n`
+    `window[${JSON.stringify(EARLY_WORKER)}]=s}catch(e){}` +
+    `try{${startPageIdbScript()}}catch(e){}})();\n`
   );
 }
 
