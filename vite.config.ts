@@ -40,7 +40,10 @@ function politicaSeguridad(dominio: string, device: boolean): Plugin {
     name: 'tizal-csp',
     transformIndexHtml(html) {
       const cordova = device ? '<script src="cordova.js"></script>' : '';
-      return html.replace('%CSP%', csp).replace('<!--cordova-->', cordova);
+      // The debug start behaves as iOS 7 or later (src/shell/arranque.ts): its page starts with
+      // those classes, so that the whole page is not styled again in the middle of the start.
+      const cuerpo = device ? '<body>' : '<body class="ios ios7">';
+      return html.replace('%CSP%', csp).replace('<!--cordova-->', cordova).replace('<body>', cuerpo);
     },
   };
 }

@@ -63,8 +63,12 @@ export async function cargarSesion(): Promise<void> {
   }
   const almacen = platform().credentials;
   const lectura = await almacen.get(CLAVE_SESION);
-  if (lectura.state === 'found') token = lectura.value;
-  else if (lectura.state === 'missing') await enCola(() => almacen.set(CLAVE_SESION, 'null'));
+  if (lectura.state === 'found') {
+    token = lectura.value;
+    // Speed: the digest that every cache key of the session carries is made now, while the first
+    // screen is set up, instead of when that screen's first read asks for it.
+    digestoToken().catch(() => null);
+  } else if (lectura.state === 'missing') await enCola(() => almacen.set(CLAVE_SESION, 'null'));
 }
 
 /** Whether a token text stands for a session ("null" and the empty text do not). */

@@ -39,14 +39,15 @@ export class WebCredentials implements CredentialsPort {
     if (remembered !== undefined) return { state: 'found', value: remembered };
     // Without IndexedDB or Web Crypto nothing was ever stored.
     if (!this.stores || !this.subtle) return { state: 'missing' };
-    const key = await this.cryptoKey();
-    if (!key) return { state: 'unreadable' };
-    let sealed: unknown;
-    try {
-      sealed = await this.stores.values.get(name);
-    } catch {
-      return { state: 'unreadable' };
-    }
+    // The key and the sealed value are read side by side: the session's read is on the start's
+    // path (the first screen's request waits for it), and each read waits its turn on a busy thread.
+    const failed = Symbol('failed');
+    const values = this.stores.values;
+    const [key, sealed] = await Promise.all([
+      this.cryptoKey(),
+      values.get(name).catch((): typeof failed => failed),
+    ]);
+    if (!key || sealed === failed) return { state: 'unreadable' };
     if (!isSealed(sealed)) return { state: 'missing' };
     try {
       const clear = await this.subtle.decrypt(
