@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { loader } from '../shell/loader';
 import { asentar, esperarOcultacion, navegar } from '../test/app';
 import { arrancarPrivada, rutaDe } from '../test/servidor';
-import { FitToContent } from './mensajeria';
+import { FitToContent, MensajeriaConversacionV } from './mensajeria';
 
 interface Mensaje {
   IdMensaje: number;
@@ -189,6 +189,19 @@ describe('the conversation', () => {
     expect(textos('.boton-enviar')).toEqual(['Enviar']);
     expect(cuerpo().querySelector('.menu-inferior')).toBeNull();
     expect(armados()).toBe(1);
+  });
+
+  it('scrolls to its end with the content area already in its look (one layout, not two)', async () => {
+    const clases: string[] = [];
+    const original = MensajeriaConversacionV.prototype.introducireventos;
+    vi.spyOn(MensajeriaConversacionV.prototype, 'introducireventos').mockImplementation(function (
+      this: MensajeriaConversacionV,
+    ) {
+      clases.push(cuerpo().className);
+      original.call(this);
+    });
+    await abrirDesdeLaLista();
+    expect(clases).toEqual(['cuerpo visiblemensajeria']);
   });
 
   it('opened from elsewhere: "Conversación" and no child label; an empty thread draws only the bar', async () => {

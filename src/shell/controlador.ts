@@ -115,13 +115,18 @@ export class Controlador {
   vista_cargada(vista: Vista): void {
     loader.end();
     cancelarOcultacion();
-    vista.render();
+    // The content area's look is set once the content is placed and before the screen's own
+    // steps: a step that reads layout (the conversation scrolls to its end) then lays the screen
+    // out once, in its final look. Set after them, the conversation's smaller font made the
+    // browser lay it all out again in the frame.
+    vista.render(() => {
+      const cuerpo = el().CUERPO;
+      cuerpo.classList.remove('cuerpo-oculto', 'visible', 'visiblemensajeria');
+      cuerpo.classList.add(this.clasebody);
+    });
     // The header after the drawing: changed before it, its layout would be redone by the
     // drawing's first read of a scroll position.
     ponerCabecera(vista.titulo);
-    const cuerpo = el().CUERPO;
-    cuerpo.classList.remove('cuerpo-oculto', 'visible', 'visiblemensajeria');
-    cuerpo.classList.add(this.clasebody);
   }
 
   /** Refreshes the screen's data; nothing in the base. */

@@ -30,7 +30,8 @@ export class Vista {
   /** What must follow placement (scrolling, timers, widgets). */
   introducireventos(): void {}
 
-  render(): void {
+  /** Draws the screen; `colocado` runs once its content is placed, before its own steps. */
+  render(colocado?: () => void): void {
     const e = el();
     // Speed: both scroll positions are reset before anything changes, while the layout of the
     // screen on show is still the one last painted, so these reads and writes cost nothing. Read
@@ -40,6 +41,7 @@ export class Vista {
     e.CUERPO.scrollTop = 0;
     e.CABECERA.classList.remove('cabecera-publica');
     colocarEnCuerpo(this.output());
+    colocado?.();
     this.introducireventos();
   }
 }
