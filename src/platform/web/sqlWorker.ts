@@ -10,9 +10,15 @@ const scope = self;
 // it is parsed), streaming, so that the browser keeps the compiled code for the next start. The
 // page's thread does none of it: compiled there, the engine's fetch and compile took some 20 ms of
 // that thread at 4x, in the middle of the start, and every task of the start waited behind it.
-const compiled: Promise<WebAssembly.Module | null> = WebAssembly.compileStreaming(
-  fetch(wasmUrl, { credentials: 'same-origin' }),
-).catch(() => null);
+function compile(): Promise<WebAssembly.Module | null> {
+  try {
+    return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null);
+  } catch {
+    // A browser without a streaming compile: the host loads the file itself.
+    return Promise.resolve(null);
+  }
+}
+const compiled = compile();
 
 new SqlHost({
   post: (message: SqlAnswer) => scope.postMessage(message),
