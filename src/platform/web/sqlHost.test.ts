@@ -28,8 +28,8 @@ function host() {
   return { send: (message: SqlRequest) => send(message), answered };
 }
 
-describe("the SQL host over the page's compiled engine", () => {
-  it('instantiates the module the page compiled, and runs statements on it', async () => {
+describe("the SQL host over the worker's compiled engine", () => {
+  it('instantiates the module the worker compiled, and runs statements on it', async () => {
     const module = await WebAssembly.compile(readFileSync(wasm));
     const instantiate = vi.spyOn(WebAssembly, 'instantiate');
     const { send, answered } = host();

@@ -25,7 +25,7 @@ new SqlHost({
   listen: (receive: (message: SqlRequest) => void) => {
     scope.onmessage = (event) => {
       const message: SqlRequest = event.data;
-      if (message.kind !== 'init' || message.wasm !== undefined || message.compiled) {
+      if (message.kind !== 'init' || message.wasm !== undefined) {
         receive(message);
         return;
       }
