@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import { estado } from '../shell/estado';
 import { arrancarApp, navegar } from '../test/app';
@@ -63,12 +63,19 @@ describe('the slideshow style rules', () => {
     expect(reglasGaleria(0)).toEqual([]);
   });
 
-  it('each build replaces the previous set in one constructed sheet', () => {
+  it('each build replaces the previous set in one constructed sheet, and leaves an equal set alone', () => {
     crearestilos(3);
     crearestilos(2);
     expect(document.adoptedStyleSheets).toHaveLength(1);
     expect(generadas()).toContain('16000ms');
     expect(generadas()).not.toContain('24000ms');
+    const hoja = document.adoptedStyleSheets[0];
+    const reemplazar = hoja ? vi.spyOn(hoja, 'replaceSync') : undefined;
+    crearestilos(2);
+    expect(reemplazar).not.toHaveBeenCalled();
+    crearestilos(3);
+    expect(reemplazar).toHaveBeenCalledTimes(1);
+    expect(generadas()).toContain('24000ms');
   });
 });
 

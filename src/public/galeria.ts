@@ -146,16 +146,27 @@ function hojaInsertada(): HojaGenerada | null {
 }
 
 let hojaGaleria: HojaGenerada | null = null;
+/** How many slides the rules in place are for. */
+let enPlaza: number | null = null;
 
-/** Puts the rules for n slides in place of the previous set. */
+/**
+ * Puts the rules for n slides in place of the previous set.
+ * Speed: a set for as many slides as the one in place is left alone. Every visit to a picture
+ * page or the home portal draws its slideshow again, and replacing the sheet's rules, even with
+ * the same text, has the browser parse them and rebuild its rule sets (about 1 ms of the drawing
+ * at 4x) and then restyle what they touch in the frame.
+ */
 export function crearestilos(n: number): void {
   hojaGaleria ??= hojaConstruida() ?? hojaInsertada();
-  hojaGaleria?.reemplazar(reglasGaleria(n));
+  if (!hojaGaleria || enPlaza === n) return;
+  hojaGaleria.reemplazar(reglasGaleria(n));
+  enPlaza = n;
 }
 
 /** Forgets the generated sheet (unit tests start each case on a fresh document). */
 export function reiniciarGaleria(): void {
   hojaGaleria = null;
+  enPlaza = null;
 }
 
 type Estado = { modo: 'reproduciendo' } | { modo: 'pausa' | 'mostrando'; actual: number };
