@@ -248,7 +248,15 @@ export class CalendarioMes {
   private dibujarCelda(c: CeldaDia): HTMLElement {
     const celda = document.createElement('div');
     celda.className = this.clasesCelda(c);
-    if (c.citas.length > 0) celda.dataset.citas = idsCelda(c);
+    if (c.citas.length === 0) {
+      // Speed: a day without entries holds its number as its own text, centred by the day's
+      // line as the number's element was: some 35 elements fewer to style and lay out each time
+      // a month is shown, a third of the grid's.
+      celda.textContent = String(c.dia);
+      return celda;
+    }
+    celda.dataset.citas = idsCelda(c);
+    // The day's disc.
     const numero = document.createElement('span');
     numero.className = 'numero-dia';
     numero.textContent = String(c.dia);
