@@ -48,7 +48,11 @@ export interface Servidor {
   cerrar(): Promise<void>;
 }
 
-export async function arrancarServidor(): Promise<Servidor> {
+/**
+ * The demo server and the blank page; `paginas` adds pages of the benchmark's own (path to the
+ * page's text, read at each request), served by the same server as the app.
+ */
+export async function arrancarServidor(paginas?: ReadonlyMap<string, () => string>): Promise<Servidor> {
   // Messaging's test routes seed the long conversation and post replies to it; no timed replies.
   const app = createApp({
     // BENCH_DIST serves another build of the desktop app (two builds compared in turn).
@@ -57,9 +61,9 @@ export async function arrancarServidor(): Promise<Servidor> {
   });
   // The blank page of the cold-start baseline, from the same server and connection.
   const fetcher = (req: globalThis.Request) => {
-    if (new URL(req.url).pathname === '/blanco.html') {
-      return new Response(BLANCO, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
-    }
+    const camino = new URL(req.url).pathname;
+    const pagina = camino === '/blanco.html' ? () => BLANCO : paginas?.get(camino);
+    if (pagina) return new Response(pagina(), { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
     return app.fetch(req);
   };
   return new Promise((resolve) => {

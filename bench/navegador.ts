@@ -3,12 +3,13 @@
 // and 304 answers. For each screen of the route table (bench/escenarios.ts) it prints the route
 // change to painted screen, the bare request of the screen's first address (fetch in the same
 // page, then one frame; one frame alone for a screen that sends no request) and their difference,
-// the app's own work; then the long tasks seen during
-// the opens, the cold start to the drawn home portal against a blank page served by the same
-// server, and the gzip size of both builds. Figures only: it fails nothing.
+// the app's own work; then the long tasks seen during the opens, the cold start to the drawn home
+// portal against a blank page served by the same server, the floor under each open (bench/suelo.ts:
+// the same opens of a page with the app's drawn content and stylesheet but no script of the app's)
+// and the app's figure over it, and the gzip size of both builds. Figures only: it fails nothing.
 //
 // Settings (environment): BENCH_ROUNDS (opens per screen, 30; 0 measures no screen), BENCH_COLD_ROUNDS (cold starts
-// of each kind, 10), BENCH_CPU (throttle rate, 4), BENCH_BUILD=0 (use the builds already made),
+// of each kind, 10), BENCH_FLOOR=0 (no floor), BENCH_CPU (throttle rate, 4), BENCH_BUILD=0 (use the builds already made),
 // BENCH_ONLY (texts joined by commas: only the scenarios whose name contains one), CHROMIUM_PATH.
 import type { Browser, Request } from '@playwright/test';
 import { tamanosBuilds } from './bundles';
@@ -26,10 +27,12 @@ import {
 } from './entorno';
 import { type Escenario, escenarios } from './escenarios';
 import { abrirRuta, esperarDibujado, leerSonda, peticionDesnuda, type TareaLarga, unFrame } from './pagina';
+import { medirSuelo, PAGINAS_SUELO } from './suelo';
 
 const RONDAS = Number(process.env.BENCH_ROUNDS ?? 30);
 const RONDAS_ARRANQUE = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
+const SUELO = process.env.BENCH_FLOOR !== '0';
 const SOLO = (process.env.BENCH_ONLY ?? '').split(',');
 const elegido = (nombre: string) => SOLO.some((parte) => nombre.includes(parte));
 
@@ -143,6 +146,31 @@ async function medirArranque(
   return { app, blanco };
 }
 
+/** The floor under each open of the route table's screens, and the app's figure over it. */
+async function imprimirSuelo(
+  navegador: Browser,
+  servidor: Servidor,
+  elegidos: Escenario[],
+  propias: ReadonlyMap<string, number[]>,
+): Promise<void> {
+  // The extra scenarios (the long conversation) need a context of their own: left out.
+  const porUsuario = new Map<string, Escenario[]>();
+  for (const e of elegidos.filter((x) => !x.aparte)) {
+    porUsuario.set(e.usuario, [...(porUsuario.get(e.usuario) ?? []), e]);
+  }
+  console.log(
+    `\nfloor: the same opens of a page with each screen's content and the app's stylesheet, no script of the app's, CPU ${CPU}x, ${RONDAS} opens each (ms)`,
+  );
+  console.log(fila(['screen', '', 'app p50', '', 'floor p50', 'p90', 'app - floor']));
+  for (const [usuario, suyos] of porUsuario) {
+    for (const f of await medirSuelo(navegador, servidor, usuario, suyos, RONDAS, CPU)) {
+      const suelo = f.apertura.map((v, i) => v - (f.desnuda[i] ?? 0));
+      const app = mediana(propias.get(f.nombre) ?? []);
+      console.log(fila([f.nombre, '', app, '', mediana(suelo), percentil(suelo, 90), app - mediana(suelo)]));
+    }
+  }
+}
+
 function tareasEnAperturas(largas: TareaLarga[], ventanas: Ventana[]): string[] {
   const lineas: string[] = [];
   for (const t of largas) {
@@ -154,7 +182,7 @@ function tareasEnAperturas(largas: TareaLarga[], ventanas: Ventana[]): string[] 
 
 async function main(): Promise<void> {
   construir();
-  const servidor = await arrancarServidor();
+  const servidor = await arrancarServidor(PAGINAS_SUELO);
   const navegador = await lanzarNavegador();
   try {
     const { lista, sinValores } = escenarios();
@@ -171,10 +199,12 @@ async function main(): Promise<void> {
     );
     console.log(fila(['screen', 'first request', 'open p50', 'p90', 'bare p50', 'p90', 'app p50', 'p90']));
     const largas: string[] = [];
+    const propias = new Map<string, number[]>();
     for (const suyos of RONDAS > 0 ? porUsuario.values() : []) {
       const r = await medirUsuario(navegador, servidor, suyos[0]?.usuario ?? '', suyos);
       for (const m of r.medidas) {
         const propia = m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0));
+        propias.set(m.escenario.nombre, propia);
         console.log(
           fila([
             m.escenario.nombre,
@@ -209,6 +239,9 @@ async function main(): Promise<void> {
       console.log(`  blank page: median ${b.toFixed(1)}, p90 ${percentil(arranque.blanco, 90).toFixed(1)}`);
       console.log(`  ratio: ${(a / b).toFixed(2)}`);
     }
+
+    // Last, so that its pages weigh on none of the figures above.
+    if (SUELO && RONDAS > 0) await imprimirSuelo(navegador, servidor, elegidos, propias);
 
     console.log('\ngzip sizes (KB)');
     for (const linea of tamanosBuilds(raiz)) console.log(linea);
