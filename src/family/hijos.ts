@@ -1,12 +1,11 @@
 // The child lists: eight sections open on the logged-in user's children, and a tap on a child
 // opens the section's screen for that child. One controller and one view, parameterised by the
 // title, the target route and whether the list records each child's name for the child's screens.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { campo, lista, texto } from '../data/lectura';
 import { Peticion } from '../data/peticiones';
 import { platform } from '../platform/index';
 import { Controlador } from '../shell/controlador';
-import { el } from '../shell/elementos';
 import { historial } from '../shell/historial';
 import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido, colocarEnCuerpo } from '../shell/vista';

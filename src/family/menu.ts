@@ -1,7 +1,7 @@
 // The private main menu: the sections the server grants, the rights of the private bottom menu,
 // the unread counters and the badge. On entry it also sends a push registration that waited for
 // a session and empties the response cache when the app's data version changed.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { config, IDENTIFICADORMOVIL } from '../config';
 import { campo, entero, lista, numero } from '../data/lectura';
 import { Peticion } from '../data/peticiones';
@@ -9,7 +9,6 @@ import { Cache } from '../data/scriptcache';
 import { platform } from '../platform/index';
 import { enviarRegistroDispositivo, pushNotification } from '../session/push';
 import { Controlador } from '../shell/controlador';
-import { el } from '../shell/elementos';
 import { derechosmenuinferior, estado } from '../shell/estado';
 import { alertaSimple } from '../shell/mensajes';
 import { irA } from '../shell/navegacion';

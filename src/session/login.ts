@@ -2,7 +2,7 @@
 // The login request goes straight to the HTTP port (no cache, no connectivity test, no error
 // boxes). It carries the credentials in its query, so its address and the password are never
 // logged, cached or shown.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { config, IDENTIFICADORMOVIL, plataforma } from '../config';
