@@ -14,7 +14,7 @@ import {
 } from '@playwright/test';
 import { createApp } from '../server/app';
 import { DEMO } from '../server/testing';
-import { dosFrames, instalarSonda } from './pagina';
+import { abrirRuta, dosFrames, instalarSonda, type PeticionDesnuda } from './pagina';
 
 export const raiz = fileURLToPath(new URL('..', import.meta.url));
 
@@ -152,4 +152,22 @@ export async function iniciarSesion(page: Page, url: string, usuario: string): P
   // The main menu drawn: its requests (rights, then unread counts) are under way or done, so the
   // wait for quiet that follows cannot end before the first of them has left.
   await page.locator('.menu-principal').waitFor();
+}
+
+/** Setting the route already on show changes nothing: the page steps aside to another first. */
+export async function apartarseDe(page: Page, enVuelo: () => number, ruta: string): Promise<void> {
+  if ((await page.evaluate(() => location.hash.slice(1))) !== ruta) return;
+  await page.evaluate(abrirRuta, ruta === 'login' ? '' : 'login');
+  await calma(page, enVuelo);
+}
+
+/** A request as the app sent it, to send again bare: its address and the headers that matter. */
+export async function peticionDe(r: Request): Promise<PeticionDesnuda> {
+  const cabeceras = await r.allHeaders();
+  const headers: Record<string, string> = {};
+  for (const nombre of ['accept', 'authorization']) {
+    const valor = cabeceras[nombre];
+    if (valor !== undefined) headers[nombre] = valor;
+  }
+  return { url: r.url(), headers };
 }

@@ -16,12 +16,14 @@ import { tamanosBuilds } from './bundles';
 import { fila, mediana, percentil } from './cifras';
 import { ESCENARIO_CONVERSACION, medirRefrescos } from './conversacion';
 import {
+  apartarseDe,
   arrancarServidor,
   calma,
   construir,
   iniciarSesion,
   lanzarNavegador,
   paginaMedida,
+  peticionDe,
   raiz,
   type Servidor,
 } from './entorno';
@@ -75,11 +77,8 @@ async function medirUsuario(
   }));
   const ventanas: Ventana[] = [];
   const abrir = async (m: Medidas, medir: boolean) => {
-    // Setting the route already on show changes nothing: step aside first (one screen measured alone).
-    if ((await page.evaluate(() => location.hash.slice(1))) === m.escenario.ruta) {
-      await page.evaluate(abrirRuta, m.escenario.ruta === 'login' ? '' : 'login');
-      await calma(page, enVuelo);
-    }
+    // One screen measured alone is opened again and again: it steps aside between its opens.
+    await apartarseDe(page, enVuelo, m.escenario.ruta);
     primera = null;
     abriendo = true;
     const a = await page.evaluate(abrirRuta, m.escenario.ruta);
@@ -93,14 +92,7 @@ async function medirUsuario(
     m.apertura.push(a.fin - a.inicio);
     ventanas.push({ nombre: m.escenario.nombre, inicio: a.inicio, fin: a.fin });
     if (peticion) {
-      const r = peticion as Request;
-      const cabeceras = await r.allHeaders();
-      const headers: Record<string, string> = {};
-      for (const nombre of ['accept', 'authorization']) {
-        const valor = cabeceras[nombre];
-        if (valor !== undefined) headers[nombre] = valor;
-      }
-      m.desnuda.push(await page.evaluate(peticionDesnuda, { url: r.url(), headers }));
+      m.desnuda.push(await page.evaluate(peticionDesnuda, await peticionDe(peticion as Request)));
       await calma(page, enVuelo);
     } else {
       // No request: the open is set against the one frame that any drawing waits for, as the

@@ -102,8 +102,13 @@ export async function abrirRuta(ruta: string): Promise<Apertura> {
   });
 }
 
+export interface PeticionDesnuda {
+  url: string;
+  headers: Record<string, string>;
+}
+
 /** The bare request: the same address and headers by fetch, its body read, then one frame. */
-export async function peticionDesnuda(p: { url: string; headers: Record<string, string> }): Promise<number> {
+export async function peticionDesnuda(p: PeticionDesnuda): Promise<number> {
   // A random point of the frame, as for the opens (see abrirRuta).
   await new Promise((r) => setTimeout(r, Math.random() * 16.7));
   const inicio = performance.now();

@@ -7,25 +7,20 @@
 // served by the same server with the app's stylesheet and the app's page around the content area,
 // but with no script of the app's, is opened as the benchmark opens the app: on each route change
 // it sends the screen's first request with the app's headers and, at the answer, puts the screen's
-// content in the content area (the nodes kept from its last visit, as the app keeps a screen's).
-// That page carries the caret that the login form leaves in the app's page (see the README).
-// What the app's figure has above this floor is the app's own script; the floor is the browser's.
-//
+// content in the content area (the page frame's block and bars left in place between framed
+// screens, and each screen's nodes kept from its last visit, as the app does). That page carries
+// the caret that the login form leaves in the app's page (see the README). What the app's figure
+// has above this floor is the app's own script; the floor is the browser's.
 import type { Browser, Request } from '@playwright/test';
-import { calma, iniciarSesion, paginaMedida, type Servidor } from './entorno';
+import { apartarseDe, calma, iniciarSesion, paginaMedida, peticionDe, type Servidor } from './entorno';
 import type { Escenario } from './escenarios';
-import { abrirRuta, peticionDesnuda, unFrame } from './pagina';
+import { abrirRuta, type PeticionDesnuda, peticionDesnuda, unFrame } from './pagina';
 
 /** The floor page of the user being measured; the server serves it (arrancarServidor's pages). */
 let paginaActual = '';
 export const PAGINAS_SUELO: ReadonlyMap<string, () => string> = new Map([
   ['/suelo.html', () => paginaActual],
 ]);
-
-interface Peticion {
-  url: string;
-  headers: Record<string, string>;
-}
 
 /** One screen as the app drew it. */
 interface Pantalla {
@@ -43,7 +38,7 @@ interface Pantalla {
   titulo: string;
   /** The constructed style sheets' rules (the slideshow's). */
   css: string;
-  peticion: Peticion | null;
+  peticion: PeticionDesnuda | null;
 }
 
 /** The page around the content area, as the app left it. */
@@ -69,24 +64,12 @@ async function capturar(
   const pantallas: Pantalla[] = [];
   for (const e of lista) {
     await e.preparar?.({ page, url: servidor.url, app: servidor.app });
-    if ((await page.evaluate(() => location.hash.slice(1))) === e.ruta) {
-      await page.evaluate(abrirRuta, e.ruta === 'login' ? '' : 'login');
-      await calma(page, enVuelo);
-    }
+    await apartarseDe(page, enVuelo, e.ruta);
     primera = null;
     await page.evaluate(abrirRuta, e.ruta);
     await calma(page, enVuelo);
     const r: Request | null = primera;
-    let peticion: Peticion | null = null;
-    if (r !== null) {
-      const cabeceras = await (r as Request).allHeaders();
-      const headers: Record<string, string> = {};
-      for (const nombre of ['accept', 'authorization']) {
-        const valor = cabeceras[nombre];
-        if (valor !== undefined) headers[nombre] = valor;
-      }
-      peticion = { url: (r as Request).url(), headers };
-    }
+    const peticion = r === null ? null : await peticionDe(r);
     const dibujo = await page.evaluate(() => {
       const cuerpo = document.getElementById('cuerpo');
       const css = document.adoptedStyleSheets
