@@ -35,9 +35,15 @@ function configuracion(mode: string) {
 
 // The start page's Content-Security-Policy (scripts/politica.ts).
 function politicaSeguridad(dominio: string, device: boolean): Plugin {
-  const csp = politicaSeguridadTexto(dominio, device);
+  let csp = politicaSeguridadTexto(dominio, device);
   return {
     name: 'tizal-csp',
+    // Vite's dev server (`npm run dev`) puts each stylesheet in a style element of its own, which
+    // the policy would refuse; only that server's page allows them.
+    configResolved(config) {
+      if (config.command === 'serve')
+        csp = csp.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'");
+    },
     transformIndexHtml(html) {
       const cordova = device ? '<script src="cordova.js"></script>' : '';
       // The debug start behaves as iOS 7 or later (src/shell/arranque.ts): its page starts with

@@ -1,6 +1,6 @@
 // The gallery: a picture of every screen of the route table at a phone's size, from the desktop
-// build and from the phone build as iOS (with its band), into docs/galeria/, and the README's
-// table of them. Run with `npm run gallery` (it builds both first).
+// build and from the phone build as iOS (with its band), into docs/galeria/, and the table of
+// them in docs/gallery.md (its addresses relative to that page). Run with `npm run gallery` (it builds both first).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -137,7 +137,7 @@ function tabla(patrones: string[]): string {
     `| --- | ${VARIANTES.map(() => '---').join(' | ')} |`,
   ];
   const celda = (v: Variante, nombre: string) =>
-    `<img src="${CARPETA}/${v.nombre}/${nombre}.png" width="160" alt="${nombre} (${v.titulo})">`;
+    `<img src="galeria/${v.nombre}/${nombre}.png" width="160" alt="${nombre} (${v.titulo})">`;
   for (const p of patrones) {
     filas.push(
       `| \`${p === '' ? '(inicio)' : p}\` | ${VARIANTES.map((v) => celda(v, archivo(p))).join(' | ')} |`,
@@ -159,17 +159,17 @@ async function principal(): Promise<void> {
     patrones = await fotografiar(navegador, v);
   }
   await navegador.close();
-  const readme = `${raiz}README.md`;
-  const texto = readFileSync(readme, 'utf8');
+  const pagina = `${raiz}docs/gallery.md`;
+  const texto = readFileSync(pagina, 'utf8');
   const inicio = '<!-- galeria -->';
   const fin = '<!-- /galeria -->';
   const bloque = `${inicio}\n${tabla(patrones)}\n${fin}`;
   const nuevo = texto.includes(inicio)
     ? texto.replace(new RegExp(`${inicio}[\\s\\S]*${fin}`), bloque)
-    : `${texto.trimEnd()}\n\n## Gallery\n\n${bloque}\n`;
-  writeFileSync(readme, nuevo);
+    : `${texto.trimEnd()}\n\n${bloque}\n`;
+  writeFileSync(pagina, nuevo);
   // The table in the project's own formatting.
-  execFileSync(`${raiz}node_modules/.bin/biome`, ['format', '--write', readme], { stdio: 'ignore' });
+  execFileSync(`${raiz}node_modules/.bin/biome`, ['format', '--write', pagina], { stdio: 'ignore' });
   console.log(`${patrones.length} screens × ${VARIANTES.length} builds in ${CARPETA}/`);
 }
 
