@@ -10,22 +10,48 @@ function gzip(ruta: string): number {
   return gzipSync(readFileSync(ruta)).length;
 }
 
-function build(nombre: string, dir: string): string[] {
+interface Ficheros {
+  assets: string;
+  js: string[];
+  css: string[];
+  wasm: string[];
+  /** The entry script and the chunks the start page preloads; the rest load on demand. */
+  inicio: string[];
+  tardios: string[];
+}
+
+function ficheros(dir: string): Ficheros | null {
   const assets = join(dir, 'assets');
-  if (!existsSync(assets)) return [`  ${nombre}: not built`];
+  if (!existsSync(assets)) return null;
   const indice = readFileSync(join(dir, 'index.html'), 'utf8');
-  // Loaded at start: the entry script and the chunks the start page preloads; the rest on demand.
+  const todos = readdirSync(assets);
+  const js = todos.filter((f) => f.endsWith('.js'));
   const alInicio = (f: string) => indice.includes(`assets/${f}`);
-  const ficheros = readdirSync(assets);
-  const suma = (lista: string[]) => lista.reduce((t, f) => t + gzip(join(assets, f)), 0);
-  const js = ficheros.filter((f) => f.endsWith('.js'));
-  const css = ficheros.filter((f) => f.endsWith('.css'));
-  const wasm = ficheros.filter((f) => f.endsWith('.wasm'));
-  const inicio = js.filter(alInicio);
-  const tardios = js.filter((f) => !alInicio(f));
+  return {
+    assets,
+    js,
+    css: todos.filter((f) => f.endsWith('.css')),
+    wasm: todos.filter((f) => f.endsWith('.wasm')),
+    inicio: js.filter(alInicio),
+    tardios: js.filter((f) => !alInicio(f)),
+  };
+}
+
+const suma = (assets: string, lista: string[]) => lista.reduce((t, f) => t + gzip(join(assets, f)), 0);
+
+/** The phone build's JavaScript at start, gzip, in KB; null when it is not built. */
+export function telefonoAlInicioKB(raiz: string): number | null {
+  const f = ficheros(join(raiz, 'mobile/www'));
+  return f ? suma(f.assets, f.inicio) / 1024 : null;
+}
+
+function build(nombre: string, dir: string): string[] {
+  const f = ficheros(dir);
+  if (!f) return [`  ${nombre}: not built`];
+  const { assets, js, css, wasm, inicio, tardios } = f;
   const lineas = [
-    `  ${nombre}: JS ${kb(suma(js))} (at start ${kb(suma(inicio))}, lazy ${kb(suma(tardios))}), ` +
-      `CSS ${kb(suma(css))}${wasm.length ? `, SQLite wasm ${kb(suma(wasm))}` : ''}`,
+    `  ${nombre}: JS ${kb(suma(assets, js))} (at start ${kb(suma(assets, inicio))}, lazy ${kb(suma(assets, tardios))}), ` +
+      `CSS ${kb(suma(assets, css))}${wasm.length ? `, SQLite wasm ${kb(suma(assets, wasm))}` : ''}`,
   ];
   for (const f of inicio) lineas.push(`    at start ${f}: ${kb(gzip(join(assets, f)))}`);
   for (const f of tardios) lineas.push(`    lazy ${f}: ${kb(gzip(join(assets, f)))}`);

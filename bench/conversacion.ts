@@ -117,7 +117,12 @@ async function esperar(
 }
 
 /** Opens the long conversation and times its refreshes; prints the figures. */
-export async function medirRefrescos(navegador: Browser, servidor: Servidor, cpu: number): Promise<void> {
+/** Prints the refreshes' figures; returns the medians of the app's work with nothing new and with one message. */
+export async function medirRefrescos(
+  navegador: Browser,
+  servidor: Servidor,
+  cpu: number,
+): Promise<{ nada: number; uno: number }> {
   await sembrar(servidor.app);
   const { contexto, page, enVuelo } = await paginaMedida(navegador, cpu, (c) =>
     c.addInitScript(instalarMedida, REFRESCO_CORTO_MS),
@@ -189,6 +194,8 @@ export async function medirRefrescos(navegador: Browser, servidor: Servidor, cpu
       const tras = previo ? `, ${(t.inicio - previo.fin).toFixed(0)} ms after an answer` : '';
       console.log(`  ${t.duracion.toFixed(0)} ms${tras}`);
     }
+    const sumaMediana = (lista: Refresco[]) => mediana(lista.map((r) => r.script + r.dibujo));
+    return { nada: sumaMediana(sinNada), uno: sumaMediana(conUno) };
   } finally {
     await contexto.close();
   }

@@ -12,7 +12,7 @@
 // of each kind, 10), BENCH_FLOOR=0 (no floor), BENCH_CPU (throttle rate, 4), BENCH_BUILD=0 (use the builds already made),
 // BENCH_ONLY (texts joined by commas: only the scenarios whose name contains one), CHROMIUM_PATH.
 import type { Browser, Request } from '@playwright/test';
-import { tamanosBuilds } from './bundles';
+import { tamanosBuilds, telefonoAlInicioKB } from './bundles';
 import { fila, mediana, percentil } from './cifras';
 import { ESCENARIO_CONVERSACION, medirRefrescos } from './conversacion';
 import {
@@ -28,6 +28,7 @@ import {
   type Servidor,
 } from './entorno';
 import { type Escenario, escenarios } from './escenarios';
+import { type CifrasMetas, lineasMetas } from './metas';
 import { abrirRuta, esperarDibujado, leerSonda, peticionDesnuda, type TareaLarga, unFrame } from './pagina';
 import { medirSuelo, PAGINAS_SUELO } from './suelo';
 
@@ -138,13 +139,14 @@ async function medirArranque(
   return { app, blanco };
 }
 
-/** The floor under each open of the route table's screens, and the app's figure over it. */
+/** The floor under each open of the route table's screens, and the app's figure over it (returned per screen). */
 async function imprimirSuelo(
   navegador: Browser,
   servidor: Servidor,
   elegidos: Escenario[],
   propias: ReadonlyMap<string, number[]>,
-): Promise<void> {
+): Promise<Map<string, number>> {
+  const sobreSuelo = new Map<string, number>();
   // The extra scenarios (the long conversation) need a context of their own: left out.
   const porUsuario = new Map<string, Escenario[]>();
   for (const e of elegidos.filter((x) => !x.aparte)) {
@@ -159,8 +161,10 @@ async function imprimirSuelo(
       const suelo = f.apertura.map((v, i) => v - (f.desnuda[i] ?? 0));
       const app = mediana(propias.get(f.nombre) ?? []);
       console.log(fila([f.nombre, '', app, '', mediana(suelo), percentil(suelo, 90), app - mediana(suelo)]));
+      sobreSuelo.set(f.nombre, app - mediana(suelo));
     }
   }
+  return sobreSuelo;
 }
 
 function tareasEnAperturas(largas: TareaLarga[], ventanas: Ventana[]): string[] {
@@ -216,7 +220,15 @@ async function main(): Promise<void> {
     console.log(`\nlong tasks during the opens: ${largas.length}`);
     for (const l of largas) console.log(l);
 
-    if (elegido(ESCENARIO_CONVERSACION.nombre)) await medirRefrescos(navegador, servidor, CPU);
+    const metas: CifrasMetas = {
+      sobreSuelo: new Map(),
+      largas: largas.length,
+      arranque: null,
+      telefonoKB: telefonoAlInicioKB(raiz),
+      refrescos: null,
+    };
+    if (elegido(ESCENARIO_CONVERSACION.nombre))
+      metas.refrescos = await medirRefrescos(navegador, servidor, CPU);
 
     // The throttle slows the page's thread only, not the desktop build's SQL worker (the browser
     // refuses it for workers), so the cold start is also given unthrottled, where both run alike.
@@ -230,13 +242,15 @@ async function main(): Promise<void> {
       console.log(`  app: median ${a.toFixed(1)}, p90 ${percentil(arranque.app, 90).toFixed(1)}`);
       console.log(`  blank page: median ${b.toFixed(1)}, p90 ${percentil(arranque.blanco, 90).toFixed(1)}`);
       console.log(`  ratio: ${(a / b).toFixed(2)}`);
+      if (cpu === CPU) metas.arranque = a / b;
     }
 
     // Last, so that its pages weigh on none of the figures above.
-    if (SUELO && RONDAS > 0) await imprimirSuelo(navegador, servidor, elegidos, propias);
+    if (SUELO && RONDAS > 0) metas.sobreSuelo = await imprimirSuelo(navegador, servidor, elegidos, propias);
 
     console.log('\ngzip sizes (KB)');
     for (const linea of tamanosBuilds(raiz)) console.log(linea);
+    for (const linea of lineasMetas(metas, CPU)) console.log(linea);
   } finally {
     await navegador.close();
     await servidor.cerrar();
