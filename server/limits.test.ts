@@ -161,8 +161,13 @@ describe('the server process under oversized bodies', () => {
     server?.kill('SIGTERM');
   });
 
-  /** POSTs up to 100 MB, streamed (chunked or with its length declared); the status and the bytes written. */
-  function oversized(path: string, declared: boolean): Promise<{ status: number; written: number }> {
+  /**
+   * POSTs up to 100 MB, streamed (chunked or with its length declared). The outcome is the
+   * answer's status or, when the server closed the connection before its answer was read (a
+   * write that meets the closed connection may come first on a busy machine), "cut"; and the
+   * bytes written.
+   */
+  function oversized(path: string, declared: boolean): Promise<{ outcome: number | 'cut'; written: number }> {
     const total = 100 * 1024 * 1024;
     const chunk = Buffer.alloc(64 * 1024, 0x61);
     return new Promise((resolve, reject) => {
@@ -172,7 +177,7 @@ describe('the server process under oversized bodies', () => {
       const finish = () => {
         if (done) return;
         done = true;
-        resolve({ status, written });
+        resolve({ outcome: status || 'cut', written });
       };
       const req = httpRequest({
         host: '127.0.0.1',
@@ -190,8 +195,10 @@ describe('the server process under oversized bodies', () => {
         res.on('end', finish);
       });
       // The server closes the connection once it has answered; the rest of the body goes nowhere.
-      req.on('error', (error) => (status ? finish() : reject(error)));
-      req.on('close', () => (status ? finish() : undefined));
+      req.on('error', (error: NodeJS.ErrnoException) =>
+        status || error.code === 'EPIPE' || error.code === 'ECONNRESET' ? finish() : reject(error),
+      );
+      req.on('close', finish);
       const pump = () => {
         while (!done && status === 0 && written < total) {
           written += chunk.length;
@@ -208,11 +215,32 @@ describe('the server process under oversized bodies', () => {
       oversized(i % 2 === 0 ? '/api/Contacto' : '/api/MensajeriaConversacion', i % 3 === 0),
     );
     const answers = await Promise.all(requests);
-    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 413));
-    // Each body was cut far short of its 100 MB.
-    for (const { written } of answers) expect(written).toBeLessThan(32 * 1024 * 1024);
+    for (const { outcome, written } of answers) {
+      expect([413, 'cut']).toContain(outcome);
+      // Cut far short of its 100 MB.
+      expect(written).toBeLessThan(32 * 1024 * 1024);
+    }
     expect(server?.exitCode).toBeNull();
     const res = await fetch(`http://127.0.0.1:${port}/api/ConfiguracionAPP`);
     expect(res.status).toBe(200);
   }, 60_000);
+
+  it('answers a declared 100 MB before a byte of it is sent', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/Contacto',
+        headers: { 'Content-Length': String(100 * 1024 * 1024) },
+      });
+      req.on('response', (answer) => {
+        answer.resume();
+        resolve(answer.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.flushHeaders();
+    });
+    expect(status).toBe(413);
+  });
 });
