@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { registerActividades } from './api/actividades';
 import { registerAuth } from './api/auth';
 import { registerCalendario } from './api/calendario';
@@ -27,9 +28,10 @@ import { registerSuplantacion } from './api/suplantacion';
 import { registerTablon } from './api/tablon';
 import { SessionTokens } from './sessions';
 import { loadFixtures, SchoolStore } from './store';
+import type { ThrottleOptions } from './throttle';
 
 export interface AppOptions {
-  /** The clock of the data's time stamps (tests pin it). */
+  /** The clock of the data's time stamps, of session lifetimes and of log-in limits (tests pin it). */
   now?: () => Date;
   /** The built app; `dist/` at the repository root by default. */
   staticDir?: string;
@@ -39,7 +41,16 @@ export interface AppOptions {
   sessionKey?: string;
   /** Other members' replies, and the test servers' messaging routes. */
   mensajeria?: MessagingOptions;
+  /** How long a session lasts after its log-in, in ms; 30 days when absent. */
+  sessionLifetimeMs?: number;
+  /** Failed log-ins allowed per user name and per address; 10 a minute when absent. */
+  logins?: ThrottleOptions;
+  /** The largest request body, in bytes; 64 KB when absent. */
+  maxBodyBytes?: number;
 }
+
+/** The largest request body when the options do not say: no form of the API comes near it. */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 const areas: RegisterArea[] = [
   registerAuth,
@@ -69,10 +80,16 @@ const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** The demo school: its API on /api/, the cover picture, and the built app. One app, one fresh store. */
 export function createApp(options: AppOptions = {}): Hono {
+  return createSchool(options).app;
+}
+
+/** The app and the store behind it (tests look at what the API keeps but never gives back). */
+export function createSchool(options: AppOptions = {}): { app: Hono; store: SchoolStore } {
   const store = new SchoolStore(
     options.now ?? (() => new Date()),
     loadFixtures(),
     new SessionTokens(options.sessionKey),
+    options.sessionLifetimeMs,
   );
   const app = new Hono();
 
@@ -84,6 +101,13 @@ export function createApp(options: AppOptions = {}): Hono {
     });
   }
 
+  // Every body is cut at the limit: a declared length over it is refused before anything is
+  // read, and a streamed one as soon as it passes it, so no request can fill the server's memory.
+  // The connection is closed after the answer, so the rest of the body is never taken in.
+  const maxBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  const tooLarge = `El envío es demasiado grande: el servidor admite hasta ${Math.floor(maxBytes / 1024)} KB.`;
+  app.use(bodyLimit({ maxSize: maxBytes, onError: (c) => c.text(tooLarge, 413, { Connection: 'close' }) }));
+
   const api = new Hono<ApiEnv>();
   api.use('/api/*', async (c, next) => {
     c.header('Cache-Control', 'no-store');
@@ -94,7 +118,7 @@ export function createApp(options: AppOptions = {}): Hono {
   app.route('/', api);
 
   app.get('*', staticFiles(options.staticDir ?? defaultStaticDir));
-  return app;
+  return { app, store };
 }
 
 // The built app, when there is one; the server can start before the first build.

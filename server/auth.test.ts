@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { createApp } from './app';
+import { clientAddress, TOO_MANY_LOGINS } from './api/auth';
+import { type AppOptions, createApp } from './app';
 import { DEMO, get } from './testing';
 
 const autenticar = (login: string, password: string) =>
@@ -50,3 +52,87 @@ describe('login', () => {
     expect(await res.text()).toBe('');
   });
 });
+
+describe('failed log-ins', () => {
+  const start = new Date(2026, 11, 23, 8, 15, 30).getTime();
+
+  /** A school whose clock the test moves, reached from the given address. */
+  function school(options: AppOptions = {}) {
+    const clock = { now: start };
+    const app = createApp({ now: () => new Date(clock.now), ...options });
+    const tryLogin = (who: { login: string; password: string }, address = '192.0.2.1') =>
+      Promise.resolve(app.request(autenticar(who.login, who.password), {}, socketFrom(address)));
+    return { clock, app, tryLogin };
+  }
+  const wrong = (login: string) => ({ login, password: 'no es la clave' });
+
+  it('refuse a user after 10 failures in a minute, from any address, even with the right password', async () => {
+    const { clock, tryLogin } = school();
+    for (let i = 0; i < 10; i++) {
+      expect((await tryLogin(wrong(DEMO.garcia.login), `198.51.100.${i}`)).status).toBe(401);
+    }
+    const refused = await tryLogin(DEMO.garcia, '203.0.113.9');
+    expect(refused.status).toBe(429);
+    expect(await refused.text()).toBe(TOO_MANY_LOGINS);
+    expect(refused.headers.get('Retry-After')).toBe('60');
+    expect((await tryLogin(DEMO.navarro, '198.51.100.1')).status).toBe(200);
+
+    clock.now = start + 30_000;
+    expect((await tryLogin(DEMO.garcia)).headers.get('Retry-After')).toBe('30');
+    clock.now = start + 60_000;
+    expect((await tryLogin(DEMO.garcia)).status).toBe(200);
+  });
+
+  it('refuse an address after 10 failures in a minute, whatever the user names', async () => {
+    const { tryLogin } = school();
+    for (let i = 0; i < 10; i++) {
+      expect((await tryLogin(wrong(`usuario${i}`), '2001:db8:1:2::10')).status).toBe(401);
+    }
+    // Another address of the same IPv6 network is the same client.
+    expect((await tryLogin(DEMO.garcia, '2001:db8:1:2:ffff::1')).status).toBe(429);
+    expect((await tryLogin(DEMO.garcia, '2001:db8:1:3::10')).status).toBe(200);
+  });
+
+  it('are not forgotten after a success', async () => {
+    const { tryLogin } = school();
+    for (let i = 0; i < 9; i++) await tryLogin(wrong(DEMO.garcia.login));
+    expect((await tryLogin(DEMO.garcia)).status).toBe(200);
+    expect((await tryLogin(DEMO.navarro)).status).toBe(200);
+    expect((await tryLogin(wrong(DEMO.garcia.login))).status).toBe(401);
+    expect((await tryLogin(DEMO.garcia)).status).toBe(429);
+  });
+
+  it('are the only ones counted: many log-ins from one address all succeed', async () => {
+    const { tryLogin } = school();
+    for (let i = 0; i < 100; i++) {
+      expect((await tryLogin(i % 2 ? DEMO.garcia : DEMO.secretaria, '127.0.0.1')).status).toBe(200);
+    }
+  });
+
+  it('take another limit and window from the options', async () => {
+    const { clock, tryLogin } = school({ logins: { maxFailures: 2, windowMs: 5000 } });
+    await tryLogin(wrong(DEMO.garcia.login));
+    await tryLogin(wrong(DEMO.garcia.login));
+    expect((await tryLogin(DEMO.garcia)).status).toBe(429);
+    clock.now = start + 5000;
+    expect((await tryLogin(DEMO.garcia)).status).toBe(200);
+  });
+});
+
+describe('the address of a log-in', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:0:12:a::1', '2001:db8:0:12::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['', ''],
+  ])('%s counts as %s', async (remote, expected) => {
+    const app = new Hono();
+    app.get('/', (c) => c.text(clientAddress(c)));
+    expect(await (await app.request('/', {}, socketFrom(remote))).text()).toBe(expected);
+  });
+});
+
+/** The node server's bindings of a request that came from `remoteAddress`. */
+const socketFrom = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });

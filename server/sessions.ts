@@ -1,24 +1,44 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 // Session tokens that the server needs no memory for, so a restarted demo server still knows
-// every token it issued: each token names its user (and, while one user acts as another, the one
-// acting) beside a fresh random part, sealed with an HMAC-SHA-256 under the server's session key.
-// The key is a setting (TIZAL_SESSION_KEY); its default is a demo value, known to anyone who
-// reads this file, which is fine for the demo school and nothing else.
+// every token it issued: each token names its user, when the session began (its log-in) and,
+// while one user acts as another, the one acting, beside a fresh random part, sealed with an
+// HMAC-SHA-256 under the server's session key. The key is a setting (TIZAL_SESSION_KEY); its
+// default is a demo value, known to anyone who reads this file, which is fine for the demo school
+// and nothing else. What a claim is still good for (its age, an ended impersonation) is the
+// store's decision.
 
 export const DEMO_SESSION_KEY = 'tizal-demo-robledal-sesiones-2026';
 
-/** Who a token stands for: a user id, and the id of the user acting as them, if any. */
-export interface SessionClaim {
-  userId: number;
-  impersonatorId?: number;
+/** One user acting as the token's user: who, since when (ms), and in which run of the server. */
+export interface Impersonation {
+  by: number;
+  at: number;
+  run: number;
 }
 
-const VERSION = 1;
-const NONCE = 12;
-// version, nonce, user id, impersonator id (0 for none)
-const BODY = 1 + NONCE + 4 + 4;
+/** Who a token stands for: a user id, when the session began (ms since the epoch), and who acts as them. */
+export interface SessionClaim {
+  userId: number;
+  since: number;
+  impersonation?: Impersonation;
+}
+
+const VERSION = 2;
+const NONCE = 13;
+const TIME = 6;
+// version, nonce, user id, session start, impersonator id (0 for none), impersonation start, run
+const AT = {
+  version: 0,
+  user: 1 + NONCE,
+  since: 1 + NONCE + 4,
+  by: 1 + NONCE + 4 + TIME,
+  at: 1 + NONCE + 4 + TIME + 4,
+  run: 1 + NONCE + 4 + TIME + 4 + TIME,
+};
+const BODY = AT.run + 4;
 const MAC = 32;
+const MAX_TIME = 2 ** (8 * TIME) - 1;
 
 export class SessionTokens {
   constructor(private readonly key: string = DEMO_SESSION_KEY) {
@@ -26,15 +46,19 @@ export class SessionTokens {
   }
 
   /**
-   * A new token, different at every call. Its 53 bytes always end in "=" in base64, and "+" or
+   * A new token, different at every call. Its 70 bytes always end in "==" in base64, and "+" or
    * "/" show up in most tokens: the token always needs percent-encoding in a query or form.
    */
   issue(claim: SessionClaim): string {
     const body = Buffer.alloc(BODY);
-    body.writeUInt8(VERSION, 0);
+    body.writeUInt8(VERSION, AT.version);
     randomBytes(NONCE).copy(body, 1);
-    body.writeUInt32BE(claim.userId, 1 + NONCE);
-    body.writeUInt32BE(claim.impersonatorId ?? 0, 1 + NONCE + 4);
+    body.writeUInt32BE(claim.userId, AT.user);
+    body.writeUIntBE(clampTime(claim.since), AT.since, TIME);
+    const { by = 0, at = 0, run = 0 } = claim.impersonation ?? {};
+    body.writeUInt32BE(by, AT.by);
+    body.writeUIntBE(clampTime(at), AT.at, TIME);
+    body.writeUInt32BE(run, AT.run);
     return Buffer.concat([body, this.mac(body)]).toString('base64');
   }
 
@@ -44,14 +68,24 @@ export class SessionTokens {
     // Only the canonical text: no other spelling of the same bytes is the token.
     if (bytes.length !== BODY + MAC || bytes.toString('base64') !== token) return undefined;
     const body = bytes.subarray(0, BODY);
-    if (body.readUInt8(0) !== VERSION || !timingSafeEqual(bytes.subarray(BODY), this.mac(body)))
+    if (body.readUInt8(AT.version) !== VERSION || !timingSafeEqual(bytes.subarray(BODY), this.mac(body)))
       return undefined;
-    const userId = body.readUInt32BE(1 + NONCE);
-    const impersonatorId = body.readUInt32BE(1 + NONCE + 4);
-    return impersonatorId === 0 ? { userId } : { userId, impersonatorId };
+    const claim: SessionClaim = {
+      userId: body.readUInt32BE(AT.user),
+      since: body.readUIntBE(AT.since, TIME),
+    };
+    const by = body.readUInt32BE(AT.by);
+    if (by === 0) return claim;
+    return {
+      ...claim,
+      impersonation: { by, at: body.readUIntBE(AT.at, TIME), run: body.readUInt32BE(AT.run) },
+    };
   }
 
   private mac(body: Buffer): Buffer {
     return createHmac('sha256', this.key).update(body).digest();
   }
 }
+
+// A clock before the epoch or past the field's range still gives a token that reads back.
+const clampTime = (ms: number) => Math.min(MAX_TIME, Math.max(0, Math.floor(ms)));

@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { PasswordHash } from './passwords';
-import { SessionTokens } from './sessions';
+import { type SessionClaim, SessionTokens } from './sessions';
 
 // The school's state for one server lifetime. Every store starts from a fresh parse of the
 // fixtures, so changes (read marks, device registrations) never leak between stores.
@@ -47,6 +48,19 @@ export interface DeviceRegistration {
   plataforma: string;
   registeredAt: string;
 }
+
+/** A token's session as it stands now: its user, the user acting as them, and the token's claim. */
+export interface Session {
+  user: User;
+  impersonator?: User;
+  claim: SessionClaim;
+}
+
+/** How long a session lasts after its log-in when the app does not say: 30 days. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+/** The newest push registrations kept per user; older devices of the user are forgotten. */
+export const DEVICES_PER_USER = 10;
 
 export interface Fixtures {
   users: User[];
@@ -111,11 +125,16 @@ export class SchoolStore {
 
   private readonly stamps = new Map<string, number>();
   private readonly seedStamp: number;
+  /** This run of the server, named in its impersonation tokens (never 0, which means none). */
+  private readonly run = randomBytes(4).readUInt32BE() || 1;
+  /** When the impersonation of a user by another last ended, by `pairKey`. Bounded by the users. */
+  private readonly endedImpersonations = new Map<string, number>();
 
   constructor(
     readonly now: () => Date,
     fixtures: Fixtures = loadFixtures(),
     private readonly tokens: SessionTokens = new SessionTokens(),
+    private readonly sessionLifetimeMs: number = SESSION_LIFETIME_MS,
   ) {
     this.users = fixtures.users;
     this.children = new Map(fixtures.children.map((c) => [c.IdAlumno, c]));
@@ -131,25 +150,61 @@ export class SchoolStore {
   }
 
   /**
-   * A new session token for the user; earlier tokens stay valid, across restarts too (they are
-   * checked by their keyed hash, see sessions.ts). `impersonator` is the user who acts as `user`.
+   * The token of a new session of the user, valid for the session lifetime from now; earlier
+   * tokens stay valid, across restarts too (they are checked by their keyed hash, see sessions.ts).
    */
-  issueToken(user: User, impersonator?: User): string {
-    return this.tokens.issue({ userId: user.id, impersonatorId: impersonator?.id });
+  logIn(user: User): string {
+    return this.tokens.issue({ userId: user.id, since: this.now().getTime() });
+  }
+
+  /**
+   * A token of `target` for the session's user, who acts as them. It lives as long as the session
+   * it comes from, and only in this run of the server: ended impersonations are remembered in
+   * memory, so one from an earlier run may have ended.
+   */
+  startImpersonation(session: Session, target: User): string {
+    const by = session.user.id;
+    const ended = this.endedImpersonations.get(pairKey(by, target.id)) ?? -1;
+    const at = Math.max(this.now().getTime(), ended + 1);
+    return this.tokens.issue({
+      userId: target.id,
+      since: session.claim.since,
+      impersonation: { by, at, run: this.run },
+    });
+  }
+
+  /**
+   * Ends the impersonation of the session (and any other of the same user by the same user that
+   * began before): its tokens stop working. Gives the token of the user who was acting, with the
+   * lifetime of the session it came from; undefined when the session is not an impersonation.
+   */
+  endImpersonation(session: Session): string | undefined {
+    const { impersonation } = session.claim;
+    if (!impersonation || !session.impersonator) return undefined;
+    const key = pairKey(impersonation.by, session.user.id);
+    this.endedImpersonations.set(key, Math.max(this.now().getTime(), impersonation.at));
+    return this.tokens.issue({ userId: impersonation.by, since: session.claim.since });
   }
 
   userByToken(token: string): User | undefined {
     return this.sessionByToken(token)?.user;
   }
 
-  /** The user a token stands for and, during an impersonation, the user acting as them. */
-  sessionByToken(token: string): { user: User; impersonator?: User } | undefined {
+  /**
+   * The session of a token while it lasts: issued under this key, within its lifetime, for users
+   * the school knows, and, during an impersonation, one that this run began and has not ended.
+   */
+  sessionByToken(token: string): Session | undefined {
     const claim = this.tokens.read(token);
     const user = claim && this.userById(claim.userId);
     if (!claim || !user) return undefined;
-    if (claim.impersonatorId === undefined) return { user };
-    const impersonator = this.userById(claim.impersonatorId);
-    return impersonator ? { user, impersonator } : undefined;
+    if (this.now().getTime() - claim.since >= this.sessionLifetimeMs) return undefined;
+    const { impersonation } = claim;
+    if (!impersonation) return { user, claim };
+    const ended = this.endedImpersonations.get(pairKey(impersonation.by, user.id)) ?? -1;
+    if (impersonation.run !== this.run || impersonation.at <= ended) return undefined;
+    const impersonator = this.userById(impersonation.by);
+    return impersonator ? { user, impersonator, claim } : undefined;
   }
 
   userById(id: number): User | undefined {
@@ -181,3 +236,10 @@ export class SchoolStore {
     return new Date(next);
   }
 }
+
+/** Drops the oldest entries of a list kept in arrival order, so that at most `max` remain. */
+export function keepNewest<T>(list: T[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
+const pairKey = (by: number, userId: number) => `${by}:${userId}`;

@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { keepNewest, type SchoolStore } from '../store';
 import { envelope, ok, type RegisterArea, readForm, wholeNumber } from './conventions';
 
 // Contact (public): the school's centres and, for a logged-in user (the token in `dato`), the
-// user's name and e-mail to prefill the form; a POST sends a message to a centre. Messages are
-// kept for the server's lifetime; nothing is e-mailed.
+// user's name and e-mail to prefill the form; a POST sends a message to a centre. The newest
+// messages are kept for the server's lifetime; nothing is e-mailed.
+
+/** Contact messages kept; anyone may send them, so the oldest go beyond this. */
+export const CONTACT_MESSAGES_KEPT = 500;
 
 export interface Centre {
   id: number;
@@ -34,9 +38,21 @@ export function loadContact(): ContactFixture {
   ) as ContactFixture;
 }
 
+const messagesByStore = new WeakMap<SchoolStore, ContactMessage[]>();
+
+/** The contact messages that the store's server received and keeps, oldest first. */
+export function contactMessagesOf(store: SchoolStore): ContactMessage[] {
+  let messages = messagesByStore.get(store);
+  if (!messages) {
+    messages = [];
+    messagesByStore.set(store, messages);
+  }
+  return messages;
+}
+
 export const registerContacto: RegisterArea = (api, store) => {
   const { centros, emails } = loadContact();
-  const messages: ContactMessage[] = [];
+  const messages = contactMessagesOf(store);
 
   api.get('/api/Contacto', (c) => {
     const token = c.req.query('dato') ?? '';
@@ -62,6 +78,7 @@ export const registerContacto: RegisterArea = (api, store) => {
       texto: form.get('texto') ?? '',
       emailcontacto: form.get('emailcontacto') ?? '',
     });
+    keepNewest(messages, CONTACT_MESSAGES_KEPT);
     return ok(c);
   });
 };

@@ -1,12 +1,12 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { AppOptions } from '../app';
-import type { SchoolStore, User } from '../store';
+import type { SchoolStore, Session, User } from '../store';
 
 // What every endpoint of the school API shares: the envelope of GET answers with its time stamp
 // and 304, the session token check, and the reading of form bodies and whole-number parameters.
 
 export interface ApiEnv {
-  Variables: { user: User };
+  Variables: { user: User; session: Session };
 }
 
 export type Api = Hono<ApiEnv>;
@@ -55,13 +55,17 @@ export function envelope(c: Context, stamp: Date, resultado: unknown): Response 
 
 export const ok = (c: Context): Response => json(c, { ok: true });
 
-/** Private routes: the `Authorization` header must hold a token issued by this server, as issued. */
+/**
+ * Private routes: the `Authorization` header must hold a token issued by this server, as issued,
+ * of a session that still lasts.
+ */
 export function requireUser(store: SchoolStore): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
     const token = c.req.header('Authorization');
-    const user = token ? store.userByToken(token) : undefined;
-    if (!user) return c.body(null, 401);
-    c.set('user', user);
+    const session = token ? store.sessionByToken(token) : undefined;
+    if (!session) return c.body(null, 401);
+    c.set('user', session.user);
+    c.set('session', session);
     await next();
   };
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { SchoolStore, User } from '../store';
+import { keepNewest, type SchoolStore, type User } from '../store';
 import {
   envelope,
   formatStamp,
@@ -69,6 +69,8 @@ interface Group {
   children: number[];
   responde: string;
   messages: Message[];
+  /** How many of the newest messages the group keeps. */
+  keep: number;
   /** When the next staff reply is due (ms since the epoch), if one is owed. */
   replyDue?: number;
   /** When the group was last read, and since when it has been read without a long pause. */
@@ -88,6 +90,8 @@ interface State {
 }
 
 const MAX_LENGTH = 2000;
+/** Messages a group keeps; each new one beyond this drops the oldest. */
+export const MESSAGES_PER_GROUP = 1000;
 /** Reads further apart than this are separate visits to a group. */
 const WATCH_PAUSE_MS = 30_000;
 
@@ -129,6 +133,7 @@ function stateOf(store: SchoolStore, options: MessagingOptions = {}): State {
         children: g.children,
         responde: g.responde,
         messages: [],
+        keep: MESSAGES_PER_GROUP,
       },
     ]),
   );
@@ -196,6 +201,7 @@ function touchGroup(store: SchoolStore, group: Group): void {
 function post(store: SchoolStore, state: State, group: Group, de: number | string, text: string): Message {
   const message = { IdMensaje: state.nextId++, de, TextoMensaje: text, FechaEnvio: wireDate(store.now()) };
   group.messages.push(message);
+  keepNewest(group.messages, group.keep);
   touchGroup(store, group);
   return message;
 }
@@ -346,6 +352,8 @@ export const registerMensajeria: RegisterArea = (api, store, appOptions) => {
       children: [child],
       responde: 'Secretaría',
       messages: [],
+      // The seeded history stays whole: only what is written later pushes the oldest out.
+      keep: Math.max(MESSAGES_PER_GROUP, count),
     };
     const start = store.now().getTime() - 365 * 24 * 3600 * 1000;
     const step = (365 * 24 * 3600 * 1000) / Math.max(count, 1);

@@ -2,7 +2,7 @@ import { envelope, json, type RegisterArea, readForm, requireUser, wholeNumber }
 
 // Impersonation: a staff user lists the families and acts as one of them. Starting gives a
 // token of the family user that names the staff user acting; ending gives a new token of that
-// staff user.
+// staff user, and the impersonation's tokens stop working (see the store).
 
 export const registerSuplantacion: RegisterArea = (api, store) => {
   api.get('/api/UsuariosSuplantacion', requireUser(store), (c) => {
@@ -19,13 +19,12 @@ export const registerSuplantacion: RegisterArea = (api, store) => {
     const id = wholeNumber((await readForm(c)).get('idregistro'));
     const target = store.users.find((u) => u.id === id && u.role === 'family');
     if (!target) return c.text('Usuario no encontrado', 404);
-    return json(c, { sesion: encodeURIComponent(store.issueToken(target, user)) });
+    return json(c, { sesion: encodeURIComponent(store.startImpersonation(c.get('session'), target)) });
   });
 
   api.post('/api/QuitarSuplantacion', requireUser(store), (c) => {
-    const session = store.sessionByToken(c.req.header('Authorization') ?? '');
-    const original = session?.impersonator;
-    if (!original) return c.text('No hay ninguna suplantación en curso', 400);
-    return json(c, { sesion: encodeURIComponent(store.issueToken(original)) });
+    const token = store.endImpersonation(c.get('session'));
+    if (!token) return c.text('No hay ninguna suplantación en curso', 400);
+    return json(c, { sesion: encodeURIComponent(token) });
   });
 };
