@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { relativeDate } from '../server/relative-dates';
+import { asentar, esperarDibujo, vigilar } from './apoyo/pantallas';
+import { type EstadoPuente, prepararTelefono, type VentanaPuente } from './apoyo/puente';
 import { entrarEnMenu, expect, test } from './fixtures';
 
 // "Añadir al calendario" in the desktop build: each control downloads a calendar file, built
@@ -122,4 +124,41 @@ test.describe('adding school dates to the calendar (desktop build)', () => {
     );
     expect(avisos(registro.alertas)).toEqual([]);
   });
+});
+
+test.describe('adding school dates to the calendar (phone build)', () => {
+  test.use({ construccion: 'mobile/www' });
+
+  for (const [plataforma, carpeta] of [
+    ['Android', 'file:///storage/emulated/0/Android/data/app/files/TizalArcolia/'],
+    ['iOS', 'file:///var/mobile/app/Library/NoCloud/'],
+  ] as const) {
+    test(`${plataforma}: the file is stored and handed to the system's viewer for calendars`, async ({
+      page,
+      escuela,
+    }) => {
+      const vigia = await vigilar(page);
+      await prepararTelefono(page, {
+        plataforma,
+        version: plataforma === 'iOS' ? '17.4.1' : '14',
+        dominio: 'https://familias.colegiorobledal.es',
+      });
+      await page.goto(`${escuela.url}#calendarioevento/9001`);
+      await esperarDibujo(page, 0, vigia);
+      await asentar(page);
+      await page.getByRole('button', { name: 'Añadir al calendario' }).click();
+      const puente = () =>
+        page.evaluate(() => {
+          const p = (window as VentanaPuente).__puente as EstadoPuente;
+          return { abiertos: p.abiertos, archivos: p.archivos(), dialogos: p.dialogos };
+        });
+      await expect
+        .poll(async () => (await puente()).abiertos)
+        .toEqual([{ como: 'fileOpener2', url: `${carpeta}evento-9001.ics`, detalle: 'text/calendar' }]);
+      const { archivos, dialogos } = await puente();
+      expect(archivos).toContain(`${carpeta}evento-9001.ics`);
+      expect(dialogos).toEqual([]);
+      expect(vigia.errores).toEqual([]);
+    });
+  }
 });
