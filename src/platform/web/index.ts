@@ -137,18 +137,19 @@ class WindowOpener implements OpenerPort {
 
   saveFile(name: string, bytes: Uint8Array, mimeType: string): boolean {
     let url = '';
+    const enlace = document.createElement('a');
     try {
       url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
-      const enlace = document.createElement('a');
       enlace.href = url;
       enlace.download = name;
       enlace.hidden = true;
       document.body.append(enlace);
       enlace.click();
-      enlace.remove();
     } catch {
       if (url !== '') URL.revokeObjectURL(url);
       return false;
+    } finally {
+      enlace.remove();
     }
     // Released once the browser has had the time to take the bytes.
     window.setTimeout(() => URL.revokeObjectURL(url), SAVED_FILE_LIFETIME_MS);
