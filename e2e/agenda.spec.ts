@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
 import { relativeDate } from '../server/relative-dates';
 import { asentar, esperarDibujo, vigilar } from './apoyo/pantallas';
@@ -88,6 +89,15 @@ test.describe('adding school dates to the calendar (desktop build)', () => {
     await expect(botones).toHaveCount(1);
     await expect(items.nth(1).locator('.boton-agenda')).toBeVisible();
     await page.screenshot({ path: 'test-results/agenda-entrevista.png' });
+    // The control on the day list: named, readable and a full tap target.
+    const axe = await new AxeBuilder({ page })
+      .include('.lista-dia .boton-agenda')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    const caja = await botones.boundingBox();
+    expect(caja?.height).toBeGreaterThanOrEqual(44);
+    expect(caja?.width).toBeGreaterThanOrEqual(44);
 
     const entrevista = await descargar(page, () => botones.click());
     expect(entrevista.nombre).toBe('entrevista-9102.ics');
