@@ -74,10 +74,23 @@ function minutosZona(zona: string): number {
   return signo * (Number(cifras.slice(0, 2)) * 60 + Number(cifras.slice(2) || '0'));
 }
 
-function desdeTexto(valor: string): Date | null {
-  const servidor = FECHA_SERVIDOR.exec(valor);
-  if (servidor) return desdeEpoch(Number(servidor[1]));
-  const m = FECHA_ISO.exec(valor);
+/** A date text's fields as written, and its zone's offset in minutes (null when it names none). */
+export interface CamposFecha {
+  anio: number;
+  mes: number;
+  dia: number;
+  hora: number;
+  minuto: number;
+  segundo: number;
+  milis: number;
+  /** Whether the text gives a time of day. */
+  conHora: boolean;
+  zona: number | null;
+}
+
+/** The fields of an ISO-like date text (see `leerFecha`); null when it is not one or not a real date. */
+export function camposFechaIso(valor: string): CamposFecha | null {
+  const m = FECHA_ISO.exec(valor.trim());
   if (!m) return null;
   const parte = (i: number): number => Number(m[i] ?? 0);
   const [anio, mes, dia, hora, minuto, segundo] = [
@@ -88,20 +101,31 @@ function desdeTexto(valor: string): Date | null {
     parte(5),
     parte(6),
   ];
-  const milis = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
   if (mes < 1 || mes > 12 || hora > 23 || minuto > 59 || segundo > 59) return null;
+  // Checked field by field so that years below 100 are not moved into the 1900s.
+  const comprobacion = new Date(0);
+  comprobacion.setUTCFullYear(anio, mes - 1, dia);
+  if (comprobacion.getUTCDate() !== dia) return null;
+  const milis = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  const zona = m[8] === undefined ? null : minutosZona(m[8]);
+  return { anio, mes, dia, hora, minuto, segundo, milis, conHora: m[4] !== undefined, zona };
+}
+
+function desdeTexto(valor: string): Date | null {
+  const servidor = FECHA_SERVIDOR.exec(valor);
+  if (servidor) return desdeEpoch(Number(servidor[1]));
+  const c = camposFechaIso(valor);
+  if (!c) return null;
   // Built field by field so that years below 100 are not moved into the 1900s.
   const fecha = new Date(0);
-  const zona = m[8];
-  if (zona === undefined) {
-    fecha.setFullYear(anio, mes - 1, dia);
-    fecha.setHours(hora, minuto, segundo, milis);
-    if (fecha.getDate() !== dia) return null;
+  if (c.zona === null) {
+    fecha.setFullYear(c.anio, c.mes - 1, c.dia);
+    fecha.setHours(c.hora, c.minuto, c.segundo, c.milis);
+    if (fecha.getDate() !== c.dia) return null;
   } else {
-    fecha.setUTCFullYear(anio, mes - 1, dia);
-    fecha.setUTCHours(hora, minuto, segundo, milis);
-    if (fecha.getUTCDate() !== dia) return null;
-    fecha.setTime(fecha.getTime() - minutosZona(zona) * 60000);
+    fecha.setUTCFullYear(c.anio, c.mes - 1, c.dia);
+    fecha.setUTCHours(c.hora, c.minuto, c.segundo, c.milis);
+    fecha.setTime(fecha.getTime() - c.zona * 60000);
   }
   return Number.isNaN(fecha.getTime()) ? null : fecha;
 }

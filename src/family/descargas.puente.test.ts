@@ -2,8 +2,8 @@
 // the app on the fake platform, but with cordova-plugin-file, the file opener and the in-app
 // browser of the phone build.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANDROID, IOS, type SimulatedRoots, simulatedFileSystem } from '../platform/device/files.simulated';
-import { crearPlataformaDispositivo } from '../platform/device/index';
+import { ANDROID, IOS, type SimulatedRoots } from '../platform/device/files.simulated';
+import { simulatedPhone } from '../platform/device/phone.simulated';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import { asentar } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
@@ -14,23 +14,16 @@ let fake: PlataformaFalsa;
 let archivos: Record<string, Uint8Array>;
 
 async function arrancar(raices: SimulatedRoots, plataforma: string) {
-  const InAppBrowser = { open: vi.fn(() => ({})) };
-  const fileOpener2 = {
-    open: vi.fn((_ruta: string, _tipo: string, cb: { success: () => void }) => setTimeout(cb.success, 0)),
-  };
-  const sistema = simulatedFileSystem(raices, { InAppBrowser, plugins: { fileOpener2 } });
-  vi.stubGlobal('device', { platform: plataforma, version: '17.2' });
-  const dispositivo = await crearPlataformaDispositivo();
-  document.dispatchEvent(new Event('deviceready'));
+  const simulado = await simulatedPhone(raices, plataforma);
   fake = await arrancarPrivada(() => ({}), {
     dispositivo: { plataforma, version: '17.2' },
-    preparar: (f) => Object.assign(f, { files: dispositivo.files, opener: dispositivo.opener }),
+    preparar: (f) => Object.assign(f, { files: simulado.phone.files, opener: simulado.phone.opener }),
   });
   fake.http.responder((p) => {
     const bytes = archivos[new URL(p.url).pathname];
     return bytes ? { bytes } : { status: 404 };
   });
-  return { ...sistema, InAppBrowser, fileOpener2 };
+  return simulado;
 }
 
 const descargas = () => fake.http.peticiones.filter((p) => p.url.includes('/Archivo/'));

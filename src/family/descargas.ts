@@ -94,6 +94,19 @@ function abrirArchivo(direccionLocal: string, nombre: string): void {
     .catch((error: unknown) => registrarExcepcion('abrir archivo', error));
 }
 
+/**
+ * Hands over a file the app made itself (a calendar file) to the system's viewer for its type:
+ * on the phones written into the downloads' place under its name and opened from there; in the
+ * desktop build downloaded. Whether it reached a viewer (or the browser's downloads).
+ */
+export async function entregarArchivo(nombre: string, bytes: Uint8Array, tipo: string): Promise<boolean> {
+  const { files, opener } = platform();
+  if (config.debug) return opener.saveFile(nombre, bytes, tipo);
+  const { area, carpeta } = lugarDescargas();
+  const local = await files.write(area, carpeta + nombre, bytes);
+  return local !== null && (await opener.openFile(local, tipo));
+}
+
 /** The test download address of debug mode, on the API's host, with the session token. */
 function abrirDescargaPrueba(ruta: string): void {
   platform().opener.openDownload(`${config.DOMINIO}${ruta}?sesion=${encodeURIComponent(tokenSesion())}`);

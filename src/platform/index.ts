@@ -159,6 +159,12 @@ export interface OpenerPort {
   openExternal(url: string): void;
   /** Debug mode's test downloads: opens the address in the browser window named "Download". */
   openDownload(url: string): void;
+  /**
+   * The desktop build's way to hand over a file the app made (a calendar file): the browser
+   * downloads the bytes under the name. False when it cannot; the phones write such a file
+   * through the files and open it with openFile.
+   */
+  saveFile(name: string, bytes: Uint8Array, mimeType: string): boolean;
 }
 
 /** Push notifications and the app icon badge. */

@@ -28,6 +28,18 @@ export function setcentroActivoSoporte(id: string): void {
   platform().settings.set(CLAVE_CENTRO, id);
 }
 
+/** The contact request's parameters: the session token when logged in (the cache keeps its digest, never the token). */
+export function parametrosContacto(): { dato: string } {
+  return { dato: usuarioValidado() ? encodeURIComponent(tokenSesion()) : '' };
+}
+
+/** The centre to show: the remembered one when the answer holds it, else the first; undefined for none. */
+export function centroActual(centros: readonly unknown[]): unknown {
+  const recordado = getcentroActivoSoporte();
+  const elegido = recordado === null ? undefined : centros.find((c) => mismoId(campo(c, 'id'), recordado));
+  return elegido ?? centros[0];
+}
+
 /** Asks for a confirmation, then hands the number to the phone's dialer. */
 export function callSomeone(telefono: string): void {
   platform().dialogs.confirm('¿Desea realizar una llamada?', 'Llamar', ['Si', 'Cancelar'], (boton) => {
@@ -44,8 +56,7 @@ export class Contacto extends Controlador {
   constructor() {
     super({ paginapublica: true });
     this.url = '/api/Contacto';
-    // The cache keeps the token's digest in the key, never the token.
-    this.parametros = { dato: usuarioValidado() ? encodeURIComponent(tokenSesion()) : '' };
+    this.parametros = parametrosContacto();
     this.toVista(new ContactoV());
   }
 
@@ -70,14 +81,9 @@ export class ContactoV extends baseVistaPortada {
     this.centrosactivos = lista(campo(this.jsonData, 'hijos'));
     const info = campo(this.jsonData, 'usuarioinfo');
     this.usuario = { usuario: texto(campo(info, 'usuario')), email: texto(campo(info, 'email')) };
-    const [primero] = this.centrosactivos;
-    if (primero === undefined) return nothing;
-    const recordado = getcentroActivoSoporte();
-    this.datosactual =
-      (recordado === null
-        ? undefined
-        : this.centrosactivos.find((c) => mismoId(campo(c, 'id'), recordado))) ?? primero;
-    const actual = this.datosactual;
+    const actual = centroActual(this.centrosactivos);
+    if (actual === undefined) return nothing;
+    this.datosactual = actual;
     const otros = this.centrosactivos.filter((c) => c !== actual);
     return html`<div class="contacto" ${ref(this.caja)}>
       ${

@@ -16,6 +16,7 @@ import {
 import { estado } from '../shell/estado';
 import { fechaHora } from '../shell/formato';
 import { historial } from '../shell/historial';
+import { añadirEntrevista, botonAgenda, TEXTO_BOTON } from './agenda';
 import type { EntradaCalendario } from './calendario';
 import { ControladorDias, llenarListaDia, VistaDias } from './diascalendario';
 
@@ -79,6 +80,7 @@ export class EntrevistasV extends VistaDias {
         <span class="linea-principal">${fechaHora(leerFecha(campo(r, 'Fechainicio')))}</span>
         <span class="linea-secundaria">${texto(campo(r, 'Alumno'))}</span>
         <span class="linea-secundaria">${texto(campo(r, 'Profesor'))}</span>
+        ${botonAgenda(() => añadirEntrevista(r), `${TEXTO_BOTON} la entrevista del ${fechaHora(leerFecha(campo(r, 'Fechainicio')))}`)}
       </div>
     </li>`;
   }

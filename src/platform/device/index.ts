@@ -126,8 +126,15 @@ class CordovaStatusBar implements StatusBarPort {
 const IN_APP_OPTIONS = 'location=no,closebuttoncaption=Close,enableViewportScale=yes';
 
 /**
+ * Types that go to the system's viewer on iOS too: the in-app browser would show a calendar file
+ * as text, while the system's preview offers to add its events to the calendar.
+ */
+const SYSTEM_VIEWER_TYPES: ReadonlySet<string> = new Set(['text/calendar']);
+
+/**
  * Local files open inside the app on iOS (InAppBrowser) and are handed to another app elsewhere
- * (the file opener, which shares the file properly on Android); outside addresses go to the
+ * (the file opener, which shares the file properly on Android), calendar files to the system's
+ * viewer everywhere (on iOS the file opener's preview); outside addresses go to the
  * system's browser. Only an address that resolves to a file of the app's file system reaches the
  * viewers, and then as that file's native address.
  */
@@ -141,7 +148,7 @@ class CordovaOpener implements OpenerPort {
     const path = entry.nativeURL ?? entry.toURL();
     const cordova = puente().cordova;
     try {
-      if (isIos()) {
+      if (isIos() && !SYSTEM_VIEWER_TYPES.has(mimeType)) {
         const browser = cordova?.InAppBrowser;
         return browser ? Boolean(browser.open(path, '_blank', IN_APP_OPTIONS)) : false;
       }
@@ -162,6 +169,11 @@ class CordovaOpener implements OpenerPort {
   openDownload(url: string): void {
     // Test downloads are a debug-mode feature; a phone build has nothing better than the browser.
     openWithSystem(url);
+  }
+
+  saveFile(): boolean {
+    // The phones keep such files through the files port and open them with openFile.
+    return false;
   }
 }
 

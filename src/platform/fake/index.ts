@@ -231,7 +231,9 @@ export class AbridorFalso implements OpenerPort {
   readonly externas: string[] = [];
   /** Addresses opened in the "Download" window (debug mode). */
   readonly descargas: string[] = [];
-  /** What openFile answers. */
+  /** Files handed over with saveFile (the desktop build's downloads), decoded as UTF-8. */
+  readonly guardados: Array<{ nombre: string; tipo: string; texto: string }> = [];
+  /** What openFile and saveFile answer. */
   resultado = true;
 
   async openFile(localUrl: string, mimeType: string): Promise<boolean> {
@@ -245,6 +247,11 @@ export class AbridorFalso implements OpenerPort {
 
   openDownload(url: string): void {
     this.descargas.push(url);
+  }
+
+  saveFile(name: string, bytes: Uint8Array, mimeType: string): boolean {
+    this.guardados.push({ nombre: name, tipo: mimeType, texto: new TextDecoder().decode(bytes) });
+    return this.resultado;
   }
 }
 

@@ -113,10 +113,14 @@ class WebStatusBar implements StatusBarPort {
   }
 }
 
+/** How long a downloaded file's blob: address stays valid. */
+const SAVED_FILE_LIFETIME_MS = 10_000;
+
 /**
  * Files and outside addresses open in a new browser window: stored files by their blob: address
  * only, outside addresses over https only, and debug mode's test downloads (on the API's own
- * address, http on loopback) in the window named "Download".
+ * address, http on loopback) in the window named "Download". Files the app made itself are
+ * downloaded through a link, under their own name.
  */
 class WindowOpener implements OpenerPort {
   async openFile(localUrl: string): Promise<boolean> {
@@ -129,6 +133,27 @@ class WindowOpener implements OpenerPort {
 
   openDownload(url: string): void {
     if (schemeAllowed(url, ['https:', 'http:'])) this.open(url, 'Download');
+  }
+
+  saveFile(name: string, bytes: Uint8Array, mimeType: string): boolean {
+    let url = '';
+    const enlace = document.createElement('a');
+    try {
+      url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
+      enlace.href = url;
+      enlace.download = name;
+      enlace.hidden = true;
+      document.body.append(enlace);
+      enlace.click();
+    } catch {
+      if (url !== '') URL.revokeObjectURL(url);
+      return false;
+    } finally {
+      enlace.remove();
+    }
+    // Released once the browser has had the time to take the bytes.
+    window.setTimeout(() => URL.revokeObjectURL(url), SAVED_FILE_LIFETIME_MS);
+    return true;
   }
 
   private open(url: string, name = '_blank'): boolean {
