@@ -4,7 +4,7 @@
 // Escape closes.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { relativeDate } from '../server/relative-dates';
+import { tocarDia } from './apoyo/calendario';
 import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
 import { expect, test } from './fixtures';
 
@@ -126,13 +126,7 @@ test.describe('accessibility', () => {
     await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
     expect(await abrir(page, 'entrevistas', vigia)).toBe(true);
     // The second Tuesday of this month holds three slots with Lucía's tutor.
-    const dia = String(
-      Number(relativeDate(new Date(), { month: 0, week: 2, weekday: 2, time: '00:00' }).slice(8, 10)),
-    );
-    await page
-      .locator('.dia-calendario:not(.dia-claro)')
-      .filter({ hasText: new RegExp(`^${dia}$`) })
-      .click();
+    await tocarDia(page, { month: 0, week: 2, weekday: 2, time: '00:00' });
     const casillas = page.locator('.lista-dia .casilla-lista');
     await expect(casillas).toHaveCount(3);
     const nombres = await casillas.evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label') ?? ''));
