@@ -1,7 +1,7 @@
-// Boxes hold what they are given. Long words stay in their boxes: with an 80-letter word at the end of every text the school
-// sends (a receipt's concept and holder, an observation, a remark, a message, a title, a name),
+// Boxes hold what they are given. Long words stay in their boxes: with an 80-letter word at the
+// end of every text the school sends (a receipt's concept and holder, an observation, a remark, a message, a title, a name),
 // no box of any screen runs past the window or over its neighbour, in what a route first draws
-// and in what a family opens by tapping. And the boxes with measures of their own keep them: the
+// and in what a family opens by tapping, on a common phone and on a small one. And the boxes with measures of their own keep them: the
 // month calendar's height, the communication's and the conversation's headings.
 import type { Page } from '@playwright/test';
 import { tocarDia } from './apoyo/calendario';
@@ -22,23 +22,30 @@ async function abrirConTextosLargos(page: Page, url: string, usuario: string, ru
   return vigia;
 }
 
-test.describe('long words from the school', () => {
-  for (const p of pantallas().filter((p) => !FUERA.has(p.patron))) {
-    test(`${p.nombre}: every box within the window and its own width`, async ({ page, escuela }) => {
-      const vigia = await abrirConTextosLargos(page, escuela.url, p.usuario, p.ruta);
-      expect(await desbordes(page)).toEqual([]);
-      expect(vigia.errores).toEqual([]);
-    });
-  }
+for (const viewport of [
+  { width: 390, height: 780 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`long words from the school, ${viewport.width} pixels wide`, () => {
+    test.use({ viewport });
+    for (const p of pantallas().filter((p) => !FUERA.has(p.patron))) {
+      test(`${p.nombre}: every box within the window and its own width`, async ({ page, escuela }) => {
+        const vigia = await abrirConTextosLargos(page, escuela.url, p.usuario, p.ruta);
+        expect(await desbordes(page)).toEqual([]);
+        expect(vigia.errores).toEqual([]);
+      });
+    }
+  });
+}
 
+test.describe('long words from the school', () => {
   test('the receipt, the note, the remark and the message show the whole long word', async ({
     page,
     escuela,
   }) => {
-    await abrirConTextosLargos(page, escuela.url, 'familia.garcia', 'recibo/1201/7001');
+    const vigia = await abrirConTextosLargos(page, escuela.url, 'familia.garcia', 'recibo/1201/7001');
     await expect(page.locator('#cuerpo')).toContainText(PALABRA_LARGA);
     for (const ruta of ['tablon/7001', 'calificaciones/1201/3101', 'mensajeriaconversacion/3']) {
-      const vigia = await vigilar(page);
       expect(await abrir(page, ruta, vigia)).toBe(true);
       await expect(page.locator('#cuerpo')).toContainText(PALABRA_LARGA);
       expect(await desbordes(page)).toEqual([]);
