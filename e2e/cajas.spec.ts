@@ -52,6 +52,15 @@ test.describe('long words from the school', () => {
     }
   });
 
+  test('the open side menu with a long user name', async ({ page, escuela }) => {
+    await abrirConTextosLargos(page, escuela.url, 'familia.garcia', 'menu');
+    await page.locator('#menuappbutton').click();
+    // Measured once the menu has slid in.
+    await expect.poll(async () => (await page.locator('#menuapp').boundingBox())?.x).toBe(0);
+    await expect(page.locator('#menuapp_nombre')).toContainText(PALABRA_LARGA);
+    expect(await desbordes(page)).toEqual([]);
+  });
+
   test('an opened day of the notice board and of the interviews', async ({ page, escuela }) => {
     const vigia = await abrirConTextosLargos(page, escuela.url, 'familia.garcia', 'entrevistas');
     await tocarDia(page, { month: 0, week: 2, weekday: 2, time: '00:00' });

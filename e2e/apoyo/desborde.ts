@@ -21,11 +21,9 @@ function alargar(valor: Json): Json {
   return typeof valor === 'string' && esTexto(valor) ? `${valor} ${PALABRA_LARGA}` : valor;
 }
 
-/** From now on the school's JSON answers (login aside) carry the long word in their texts. */
+/** From now on the school's JSON answers carry the long word in their texts (the login's user name too). */
 export async function alargarTextos(page: Page): Promise<void> {
   await page.route('**/api/**', async (route: Route) => {
-    const peticion = route.request();
-    if (new URL(peticion.url()).pathname === '/api/Autenticar') return route.fallback();
     const real = await route.fetch();
     const tipo = real.headers()['content-type'] ?? '';
     if (real.status() !== 200 || !tipo.includes('json')) return route.fulfill({ response: real });
@@ -46,7 +44,7 @@ const RECORTES: Readonly<Record<string, string>> = {
 };
 
 /**
- * Boxes of the content area and the header that a text pushes out: an element whose right or
+ * Boxes of the content area, the header and the open side menu that a text pushes out: an element whose right or
  * left edge lies past the window's, or whose content is wider than its own box (it runs over its
  * neighbour or is cut). A text cut on purpose with an ellipsis is in its box.
  */
@@ -58,7 +56,9 @@ export async function desbordes(page: Page): Promise<string[]> {
       const texto = (e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       return `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${[...e.classList].map((c) => `.${c}`).join('')} "${texto}"`;
     };
-    const elementos = document.querySelectorAll<HTMLElement>('#cuerpo, #cuerpo *, #cabecera, #cabecera *');
+    const elementos = document.querySelectorAll<HTMLElement>(
+      '#cuerpo, #cuerpo *, #cabecera, #cabecera *, #menuapp.abierto, #menuapp.abierto *',
+    );
     for (const e of Array.from(elementos)) {
       if (recortes.some((r) => e.parentElement?.closest(r))) continue;
       const caja = e.getBoundingClientRect();
