@@ -1,5 +1,7 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { conAccesos, origenesMovil } from './scripts/movil';
 import { politicaSeguridadTexto } from './scripts/politica';
 import { startPageScript } from './src/platform/web/sqlTemprano';
 
@@ -50,6 +52,20 @@ function politicaSeguridad(dominio: string, device: boolean): Plugin {
       // those classes, so that the whole page is not styled again in the middle of the start.
       const cuerpo = device ? '<body>' : '<body class="ios ios7">';
       return html.replace('%CSP%', csp).replace('<!--cordova-->', cordova).replace('<body>', cuerpo);
+    },
+  };
+}
+
+// The phone build writes the access list of mobile/config.xml from its settings (scripts/movil.ts),
+// so the native project lets the WebView reach the hosts this build names and no other.
+function accesosMovil(dominio: string): Plugin {
+  return {
+    name: 'tizal-accesos-movil',
+    buildStart() {
+      const ruta = fileURLToPath(new URL('./mobile/config.xml', import.meta.url));
+      const actual = readFileSync(ruta, 'utf8');
+      const nuevo = conAccesos(actual, origenesMovil(dominio));
+      if (nuevo !== actual) writeFileSync(ruta, nuevo);
     },
   };
 }
@@ -118,7 +134,12 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: 'src/assets',
     define: { __TIZAL_BUILD__: JSON.stringify(valores) },
-    plugins: [politicaSeguridad(valores.DOMINIO, device), plataformaDeLaConstruccion(device), precargas()],
+    plugins: [
+      politicaSeguridad(valores.DOMINIO, device),
+      plataformaDeLaConstruccion(device),
+      precargas(),
+      ...(device ? [accesosMovil(valores.DOMINIO)] : []),
+    ],
     // The desktop build's SQL worker (src/platform/web/sqlWorker.ts) is a module worker.
     worker: { format: 'es' as const },
     build: {

@@ -4,6 +4,7 @@
 // Escape closes.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { tocarDia } from './apoyo/calendario';
 import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
 import { expect, test } from './fixtures';
 
@@ -114,5 +115,69 @@ test.describe('accessibility', () => {
     expect(await controlesPequenos(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(menu).not.toHaveClass(/abierto/);
+  });
+
+  // What a family opens by tapping, beyond each route's first drawing.
+  test('an opened day of the interview calendar: each slot’s toggle names its slot', async ({
+    page,
+    escuela,
+  }) => {
+    const vigia = await vigilar(page);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    expect(await abrir(page, 'entrevistas', vigia)).toBe(true);
+    // The second Tuesday of this month holds three slots with Lucía's tutor.
+    await tocarDia(page, { month: 0, week: 2, weekday: 2, time: '00:00' });
+    const casillas = page.locator('.lista-dia .casilla-lista');
+    await expect(casillas).toHaveCount(3);
+    const nombres = await casillas.evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label') ?? ''));
+    expect(new Set(nombres).size).toBe(3);
+    for (const nombre of nombres)
+      expect(nombre).toMatch(/^Entrevista del \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d con \S/);
+    await expect(casillas.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    expect(await violaciones(page)).toEqual([]);
+    expect(await controlesPequenos(page)).toEqual([]);
+  });
+
+  test('the contact form, with another centre chosen and every field filled', async ({ page, escuela }) => {
+    const vigia = await vigilar(page);
+    await page.goto(escuela.url);
+    expect(await abrir(page, 'contacto', vigia)).toBe(true);
+    await page.locator('.contacto-centros').selectOption({ index: 1 });
+    await page.getByLabel('Nombre').fill('Marta Gil');
+    await page.getByLabel('Asunto').fill('Matrícula');
+    await page.getByLabel('Texto', { exact: true }).fill('¿Qué documentos hacen falta?\nGracias.');
+    await page.getByLabel('Nombre').focus();
+    expect(await violaciones(page)).toEqual([]);
+    expect(await controlesPequenos(page)).toEqual([]);
+  });
+
+  test('the gallery with its controls shown, resting on a slide chosen with an arrow', async ({
+    page,
+    escuela,
+  }) => {
+    const vigia = await vigilar(page);
+    await page.goto(escuela.url);
+    expect(await abrir(page, 'noticiaimagenes/501', vigia)).toBe(true);
+    await page.locator('.galeria').hover();
+    const siguiente = page.locator('.galeria-siguiente:visible').first();
+    await expect(siguiente).toBeVisible();
+    await siguiente.click();
+    await expect(page.locator('.galeria')).not.toHaveClass(/reproduciendo/);
+    await expect(page.locator('.galeria-play')).toBeVisible();
+    expect(await violaciones(page)).toEqual([]);
+    expect(await controlesPequenos(page)).toEqual([]);
+  });
+
+  test('a conversation with text typed in its input bar', async ({ page, escuela }) => {
+    const vigia = await vigilar(page);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    expect(await abrir(page, 'mensajeriaconversacion/3', vigia)).toBe(true);
+    await expect(page.locator('.lista-mensajes .mensaje').first()).toBeVisible();
+    const caja = page.locator('textarea.caja-mensaje');
+    await caja.fill('Buenas tardes.\n¿Mañana hay tutoría?\nGracias.');
+    await expect(caja).toBeFocused();
+    await expect(page.locator('.boton-enviar')).toBeVisible();
+    expect(await violaciones(page)).toEqual([]);
+    expect(await controlesPequenos(page)).toEqual([]);
   });
 });

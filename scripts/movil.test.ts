@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { conAccesos, origenesMovil } from './movil';
 
 const MOVIL = join(dirname(fileURLToPath(import.meta.url)), '..', 'mobile');
 const leer = (ruta: string): string => readFileSync(join(MOVIL, ruta), 'utf8');
@@ -77,5 +78,68 @@ describe('the phone build settings, for a release', () => {
     for (const i of config.querySelectorAll('allow-intent')) {
       expect(i.getAttribute('href')).toMatch(/^(tel:\*|https:\/\/(\*\.)?colegiorobledal\.es\/\*)$/);
     }
+  });
+});
+
+describe('the access list, written by the phone build from its settings', () => {
+  const texto = leer('config.xml');
+  const accesos = (xml: string): string[] =>
+    [...new DOMParser().parseFromString(xml, 'application/xml').querySelectorAll('access')].map(
+      (a) => a.getAttribute('origin') ?? '',
+    );
+  /** The settings of `npm run build:device:demo`, read from its script's defaults. */
+  const demo = (): Record<string, string> => {
+    const guion =
+      (
+        JSON.parse(readFileSync(join(MOVIL, '..', 'package.json'), 'utf8')) as {
+          scripts: Record<string, string>;
+        }
+      ).scripts['build:device:demo'] ?? '';
+    const valores: Record<string, string> = {};
+    for (const m of guion.matchAll(/(\w+)=\$\{\1:-\\?"?(.*?)\\?"?\}(?= |$)/g)) {
+      if (m[1] && m[2]) valores[m[1]] = m[2];
+    }
+    return valores;
+  };
+
+  it('names, as kept in git, only the hosts of the demo phone build', () => {
+    const env = demo();
+    for (const v of [env.DOMINIO, env.MAPA_TESELAS, env.MAPA_GEOCODER]) expect(v).toMatch(/^https:\/\//);
+    expect(accesos(texto)).toEqual(origenesMovil(env.DOMINIO ?? '', env));
+  });
+
+  it.each([
+    {
+      env: {},
+      origenes: ['https://api.colegio.example'],
+    },
+    {
+      env: {
+        HOSTS_IMAGENES: 'https://fotos.colegio.example,https://api.colegio.example',
+        MAPA_TESELAS: 'https://{s}.teselas.example/{z}/{x}/{y}.png',
+        MAPA_GEOCODER: 'https://geo.example/buscar?q=',
+      },
+      origenes: [
+        'https://api.colegio.example',
+        'https://fotos.colegio.example',
+        'https://*.teselas.example',
+        'https://geo.example',
+      ],
+    },
+  ])('follows another school’s settings and changes nothing else ($env)', ({ env, origenes }) => {
+    const escrito = conAccesos(texto, origenesMovil('https://api.colegio.example', env));
+    expect(accesos(escrito)).toEqual(origenes);
+    const sinAccesos = (xml: string) => xml.replace(/^\s*<access [^>]*>\n/gm, '');
+    expect(sinAccesos(escrito)).toBe(sinAccesos(texto));
+    expect(conAccesos(escrito, origenes)).toBe(escrito);
+  });
+
+  it('refuses a build setting that is not an https origin before writing anything', () => {
+    expect(() =>
+      origenesMovil('https://api.colegio.example', { MAPA_TESELAS: 'http://teselas.example/{z}' }),
+    ).toThrow();
+    expect(() =>
+      origenesMovil('https://api.colegio.example', { HOSTS_IMAGENES: 'https://x.example/"' }),
+    ).toThrow();
   });
 });

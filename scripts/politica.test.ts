@@ -30,7 +30,22 @@ describe('the start page’s Content-Security-Policy', () => {
       img: [API, 'https://*.teselas.example'],
       connect: [API, 'https://geo.example'],
     },
+    {
+      device: true,
+      env: {
+        HOSTS_IMAGENES: 'https://fotos.colegio.example, https://cdn.colegio.example/',
+        MAPA_TESELAS: `${API}/t/{z}/{x}/{y}.png`,
+      },
+      img: [API, 'https://fotos.colegio.example', 'https://cdn.colegio.example'],
+      connect: [API],
+    },
     { device: false, env: {}, img: [], connect: [] },
+    {
+      device: false,
+      env: { HOSTS_IMAGENES: 'http://127.0.0.1:9000' },
+      img: ['http://127.0.0.1:9000'],
+      connect: [],
+    },
     {
       device: false,
       env: { MAPA_TESELAS: 'http://127.0.0.1:9000/demo/tiles/{z}/{x}/{y}.png' },
@@ -38,7 +53,7 @@ describe('the start page’s Content-Security-Policy', () => {
       connect: [],
     },
   ])(
-    'pictures from the app, data:, blob:, the API and the tiles only ($env)',
+    'pictures from the app, data:, blob:, the API, the picture hosts and the tiles only, each once ($env)',
     ({ device, env, img, connect }) => {
       const csp = politicaSeguridadTexto(device ? API : '', device, env);
       expect(directiva(csp, 'img-src')).toEqual(["'self'", 'data:', 'blob:', ...img]);
@@ -53,5 +68,20 @@ describe('the start page’s Content-Security-Policy', () => {
     { MAPA_GEOCODER: 'javascript:alert(1)' },
   ])('refuses a map address that is not https: %j', (env) => {
     expect(() => politicaSeguridadTexto(API, true, env)).toThrow(/must be an https:\/\/ address/);
+  });
+});
+
+describe('the picture hosts (HOSTS_IMAGENES)', () => {
+  it.each([
+    { device: true, hosts: 'http://fotos.example' },
+    { device: true, hosts: 'http://127.0.0.1:9000' },
+    { device: true, hosts: 'https://fotos.example/galeria' },
+    { device: true, hosts: "https://fotos.example; script-src 'unsafe-inline'" },
+    { device: true, hosts: 'https://a.example,,https://b.example' },
+    { device: false, hosts: 'http://fotos.example' },
+  ])('refuses $hosts (phone build: $device)', ({ device, hosts }) => {
+    expect(() => politicaSeguridadTexto(API, device, { HOSTS_IMAGENES: hosts })).toThrow(
+      /HOSTS_IMAGENES must list https:\/\/ origins/,
+    );
   });
 });

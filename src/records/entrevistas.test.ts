@@ -91,6 +91,11 @@ describe('interview booking', () => {
       ['91', '1201'],
       ['92', '1201'],
     ]);
+    // Each toggle's name says its slot, so the two toggles of the day are told apart.
+    expect(casillas().map((c) => [c.getAttribute('aria-label'), c.getAttribute('aria-pressed')])).toEqual([
+      ['Entrevista del 08/04/2015 16:00:00 con Marta para Lucía', 'false'],
+      ['Entrevista del 08/04/2015 16:30:00 con Marta para Lucía', 'true'],
+    ]);
   });
 
   it('a booking and a cancellation post their slot; the list keeps the new state, the discs stay', async () => {

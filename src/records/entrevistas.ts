@@ -68,19 +68,29 @@ export class EntrevistasV extends VistaDias {
   override conservable = true;
   override titulo = 'Entrevistas';
 
-  /** One slot: its toggle, then the start, the child and the teacher. */
+  /**
+   * One slot: its toggle, then the start, the child and the teacher. The toggle's name says the
+   * slot (time, teacher and child), so a screen reader tells the day's toggles apart.
+   */
   static cita(r: unknown): TemplateResult {
+    const hora = fechaHora(leerFecha(campo(r, 'Fechainicio')));
+    const alumno = texto(campo(r, 'Alumno'));
+    const profesor = texto(campo(r, 'Profesor'));
+    const nombre = [`Entrevista del ${hora}`, profesor && `con ${profesor}`, alumno && `para ${alumno}`]
+      .filter(Boolean)
+      .join(' ');
     return html`<li class="item-entrevista">
       ${casilla(
         texto(campo(r, 'IdCalendario')),
         booleano(campo(r, 'TieneEntrevista')) ? 'true' : 'false',
         texto(campo(r, 'IdAlumno')),
+        nombre,
       )}
       <div class="texto-entrevista">
-        <span class="linea-principal">${fechaHora(leerFecha(campo(r, 'Fechainicio')))}</span>
-        <span class="linea-secundaria">${texto(campo(r, 'Alumno'))}</span>
-        <span class="linea-secundaria">${texto(campo(r, 'Profesor'))}</span>
-        ${botonAgenda(() => añadirEntrevista(r), `${TEXTO_BOTON} la entrevista del ${fechaHora(leerFecha(campo(r, 'Fechainicio')))}`)}
+        <span class="linea-principal">${hora}</span>
+        <span class="linea-secundaria">${alumno}</span>
+        <span class="linea-secundaria">${profesor}</span>
+        ${botonAgenda(() => añadirEntrevista(r), `${TEXTO_BOTON} la entrevista del ${hora}`)}
       </div>
     </li>`;
   }
