@@ -140,6 +140,31 @@ describe('the centres', () => {
     expect(estado.datoscentroactivo).toEqual(CENTROS[2]);
   });
 
+  // The drop-down of a kept screen: what it shows is the centre called and written to.
+  it.each([
+    ['the map and back', 'mapa/Calle%20Mayor'],
+    ['another screen', 'noticias'],
+  ])('back from %s it shows the centre in use, and choosing the one shown works', async (_via, ruta) => {
+    const mostrado = (): string => {
+      const lista = $<HTMLSelectElement>('.contacto-centros');
+      return lista.options[lista.selectedIndex]?.textContent ?? '';
+    };
+    await elegirCentro('2');
+    await navegar(fake, ruta);
+    await navegar(fake, 'contacto');
+    expect([mostrado(), llamar()]).toEqual(['Secundaria', 'LLAMAR - 983 000 456']);
+    await elegirCentro('1');
+    await navegar(fake, ruta);
+    await navegar(fake, 'contacto');
+    expect([mostrado(), llamar()]).toEqual(['Infantil y Primaria', 'LLAMAR - 983 000 123']);
+    await elegirCentro('2');
+    expect([mostrado(), llamar(), fake.settings.get('centroactivosoporte')]).toEqual([
+      'Secundaria',
+      'LLAMAR - 983 000 456',
+      '2',
+    ]);
+  });
+
   it('a second visit starts from the answer: no text typed on the first one', async () => {
     const nombre = $<HTMLInputElement>('.contacto-enviadopor').value;
     rellenar({ enviadopor: 'Otra persona', asunto: 'Comedor', texto: 'Hola' });
@@ -201,6 +226,26 @@ describe('sending a message', () => {
     );
     expect(fake.dialogs.alertas).toEqual(['Email enviado correctamente']);
     expect($<HTMLInputElement>('.contacto-asunto').value).toBe('Horario = nuevo?');
+  });
+
+  it('sends a contact e-mail without "@" (only the name and the subject are checked)', async () => {
+    rellenar({ enviadopor: 'Ana', asunto: 'Hola', emailcontacto: 'ana en correo' });
+    await enviar();
+    expect(fake.http.peticiones.find((p) => p.method === 'POST')?.body).toContain(
+      '&emailcontacto=ana%20en%20correo',
+    );
+    expect(fake.dialogs.alertas).toEqual(['Email enviado correctamente']);
+  });
+
+  it('a submitted form (Enter or "Ir" in a field) sends nothing and shows nothing', async () => {
+    rellenar({ enviadopor: 'Ana', asunto: 'Hola' });
+    const formulario = $<HTMLFormElement>('.contacto-formulario');
+    const envio = new Event('submit', { cancelable: true });
+    formulario.dispatchEvent(envio);
+    await asentar();
+    expect(envio.defaultPrevented).toBe(true);
+    expect(fake.http.peticiones.filter((p) => p.method === 'POST')).toEqual([]);
+    expect(fake.dialogs.alertas).toEqual([]);
   });
 
   it('offline shows the network message and keeps the text', async () => {
