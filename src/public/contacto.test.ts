@@ -8,10 +8,11 @@ import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/ap
 
 const dibujar = vi.hoisted(() => vi.fn());
 const ponerPosicion = vi.hoisted(() => vi.fn());
+const quitar = vi.hoisted(() => vi.fn());
 vi.mock('./mapaleaflet', () => ({
   dibujarMapa: (...args: unknown[]) => {
     dibujar(...args);
-    return { ponerPosicion, centrarEnPosicion: vi.fn() };
+    return { ponerPosicion, centrarEnPosicion: vi.fn(), quitar };
   },
 }));
 
@@ -71,6 +72,8 @@ beforeEach(async () => {
   dibujar.mockClear();
   ponerPosicion.mockClear();
   await arrancar();
+  // The start releases the screen that the last test left on show.
+  quitar.mockClear();
 });
 
 const cuerpo = (): HTMLElement => document.getElementById('cuerpo') as HTMLElement;
@@ -325,5 +328,47 @@ describe('the map', () => {
     await navegar(fake, '');
     await navegar(fake, 'mapa/Plaza%20Mayor');
     expect(dibujar.mock.calls[0]?.[4]).toEqual(['Colegio Robledal', 'Plaza Mayor']);
+  });
+});
+
+describe('leaving', () => {
+  /** The window's resize listeners added and not removed since the spies were set. */
+  function oyentesRedimension(): () => number {
+    const puestos = vi.spyOn(window, 'addEventListener');
+    const quitados = vi.spyOn(window, 'removeEventListener');
+    const de = (spy: typeof puestos) =>
+      spy.mock.calls.filter(([tipo]) => tipo === 'resize').map(([, f]) => f);
+    return () => {
+      const fuera = de(quitados);
+      return de(puestos).filter((f) => !fuera.includes(f)).length;
+    };
+  }
+
+  it('contact and map, visited again and again, leave no window listener and no map behind', async () => {
+    const vivos = oyentesRedimension();
+    for (let i = 0; i < 3; i++) {
+      $('.contacto-mapa').click();
+      await asentar();
+      await navegar(fake, 'contacto');
+    }
+    expect([dibujar.mock.calls.length, quitar.mock.calls.length]).toEqual([3, 3]);
+    expect(vivos()).toBe(1);
+    await navegar(fake, 'noticias');
+    expect(vivos()).toBe(0);
+  });
+
+  it('a map left before its address is found is never drawn, even with its area still in the page', async () => {
+    let hallar: (p: { lat: number; lng: number }) => void = () => {};
+    vi.spyOn(fake.map, 'geocode').mockReturnValue(new Promise((r) => (hallar = r)));
+    $('.contacto-mapa').click();
+    await asentar();
+    // Left for a screen still on its way: the map area is still in the page.
+    fake.http.diferir();
+    await navegar(fake, 'contacto');
+    expect(cuerpo().querySelector('.mapa-area')?.isConnected).toBe(true);
+    hallar({ lat: 1, lng: 2 });
+    await asentar();
+    expect(dibujar).not.toHaveBeenCalled();
+    expect(fake.position.consultas).toBe(0);
   });
 });

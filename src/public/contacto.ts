@@ -130,20 +130,22 @@ export class ContactoV extends baseVistaPortada {
 
   override introducireventos(): void {
     this.dibujarBloque();
+    this.liberar();
     // The on-screen keyboard resizes the window: keep the focused field in sight.
     const alRedimensionar = (): void => {
       const caja = this.caja.value;
-      if (!caja?.isConnected || !this.controlador?.esActiva()) {
-        window.removeEventListener('resize', alRedimensionar);
-        return;
-      }
       const foco = document.activeElement;
-      if (!(foco instanceof HTMLElement) || !caja.contains(foco)) return;
+      if (!caja || !(foco instanceof HTMLElement) || !caja.contains(foco)) return;
       caja.scrollTop += foco.getBoundingClientRect().top - caja.getBoundingClientRect().top - 10;
     };
-    if (this.redimension) window.removeEventListener('resize', this.redimension);
     this.redimension = alRedimensionar;
     window.addEventListener('resize', alRedimensionar);
+  }
+
+  /** Leaving the screen: its window listener goes with it. */
+  override liberar(): void {
+    if (this.redimension) window.removeEventListener('resize', this.redimension);
+    this.redimension = null;
   }
 
   /** A centre chosen in the drop-down: remembered, made current, its block built anew. */

@@ -194,6 +194,20 @@ describe('controllers', () => {
     expect(estaVisible(el().MENUAPPBUTTON)).toBe(false);
   });
 
+  it('the screen left releases what it holds, once, when the next one becomes active; a fault there is logged', async () => {
+    const fake = await arrancar();
+    await navegar(fake, 'p/a');
+    const dejada = estado.paginaactiva?.vistaactiva;
+    const liberar = vi.spyOn(dejada ?? new Vista(), 'liberar').mockImplementation(() => {
+      throw new Error('roto');
+    });
+    await navegar(fake, 'p/b');
+    await navegar(fake, 'p/c');
+    expect(liberar).toHaveBeenCalledTimes(1);
+    expect(textoCuerpo()).toContain('pantalla c');
+    expect(fake.log.lineas).toContain('excepción en liberar: Error: roto');
+  });
+
   it('does not draw an answer that arrives after its screen was replaced', async () => {
     const fake = await arrancar();
     const responderA = fake.http.diferir();
