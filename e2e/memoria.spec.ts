@@ -28,35 +28,28 @@ function contarTemporizadores(): void {
   const w = window as VentanaConTemporizadores;
   const vivos = new Set<number>();
   w.__temporizadores = vivos;
-  const poner = window.setTimeout.bind(window);
-  const quitar = window.clearTimeout.bind(window);
-  const ponerIntervalo = window.setInterval.bind(window);
-  const quitarIntervalo = window.clearInterval.bind(window);
-  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
-    const id = poner(
-      (...a: unknown[]) => {
-        vivos.delete(id);
-        if (typeof fn === 'function') fn(...a);
-      },
-      ms,
-      ...args,
-    );
-    vivos.add(id);
-    return id;
-  }) as typeof window.setTimeout;
-  window.clearTimeout = ((id?: number) => {
-    if (id !== undefined) vivos.delete(id);
-    quitar(id);
-  }) as typeof window.clearTimeout;
-  window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
-    const id = ponerIntervalo(fn, ms, ...args);
-    vivos.add(id);
-    return id;
-  }) as typeof window.setInterval;
-  window.clearInterval = ((id?: number) => {
-    if (id !== undefined) vivos.delete(id);
-    quitarIntervalo(id);
-  }) as typeof window.clearInterval;
+  type Poner = (fn: () => void, ms?: number) => number;
+  type Quitar = (id?: number) => void;
+  const envolver = (poner: Poner, quitar: Quitar, unaVez: boolean) => ({
+    poner: (fn: TimerHandler, ms?: number, ...args: unknown[]): number => {
+      const id = poner(() => {
+        if (unaVez) vivos.delete(id);
+        if (typeof fn === 'function') fn(...args);
+      }, ms);
+      vivos.add(id);
+      return id;
+    },
+    quitar: (id?: number): void => {
+      if (id !== undefined) vivos.delete(id);
+      quitar(id);
+    },
+  });
+  const t = envolver(window.setTimeout.bind(window), window.clearTimeout.bind(window), true);
+  const i = envolver(window.setInterval.bind(window), window.clearInterval.bind(window), false);
+  window.setTimeout = t.poner as typeof window.setTimeout;
+  window.clearTimeout = t.quitar as typeof window.clearTimeout;
+  window.setInterval = i.poner as typeof window.setInterval;
+  window.clearInterval = i.quitar as typeof window.clearInterval;
 }
 
 async function medir(page: Page, cdp: CDPSession): Promise<Medida> {
