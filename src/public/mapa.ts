@@ -8,6 +8,7 @@ import { platform } from '../platform/index';
 import { Controlador } from '../shell/controlador';
 import { registrarExcepcion } from '../shell/errores';
 import { estado } from '../shell/estado';
+import { trasPintar } from '../shell/traspintar';
 import type { Contenido } from '../shell/vista';
 import type { MapaDibujado } from './mapaleaflet';
 import { baseVistaPortada } from './portada';
@@ -58,11 +59,13 @@ export class GoogleMap {
   /**
    * Removes the map (its layers and its window listener), also one still on its way: a map left
    * alive would keep its detached elements, held by that listener, for the rest of the run.
+   * Speed: the removal waits for the next screen's frame, off its open.
    */
   liberar(): void {
     this.liberado = true;
-    this.dibujado?.quitar();
+    const dibujado = this.dibujado;
     this.dibujado = null;
+    if (dibujado) trasPintar(() => dibujado.quitar());
   }
 
   /** Centres the map on the user's marker, when there is one. */
