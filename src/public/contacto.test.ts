@@ -4,14 +4,17 @@ import { config } from '../config';
 import type { PlataformaFalsa, RespuestaFalsa } from '../platform/fake/index';
 import { estado } from '../shell/estado';
 import { historial } from '../shell/historial';
-import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
+import { arrancarApp, asentar, esperarOcultacion, navegar, type OpcionesArranque } from '../test/app';
 
 const dibujar = vi.hoisted(() => vi.fn());
 const ponerPosicion = vi.hoisted(() => vi.fn());
-const quitar = vi.hoisted(() => vi.fn());
+/** The removal of each map drawn, in order (a test's own: the start of the next one empties it). */
+const quitados = vi.hoisted((): Array<ReturnType<typeof vi.fn>> => []);
 vi.mock('./mapaleaflet', () => ({
   dibujarMapa: (...args: unknown[]) => {
     dibujar(...args);
+    const quitar = vi.fn();
+    quitados.push(quitar);
     return { ponerPosicion, centrarEnPosicion: vi.fn(), quitar };
   },
 }));
@@ -71,9 +74,8 @@ beforeEach(async () => {
   post = { text: '' };
   dibujar.mockClear();
   ponerPosicion.mockClear();
+  quitados.length = 0;
   await arrancar();
-  // The start releases the screen that the last test left on show.
-  quitar.mockClear();
 });
 
 const cuerpo = (): HTMLElement => document.getElementById('cuerpo') as HTMLElement;
@@ -351,10 +353,23 @@ describe('leaving', () => {
       await asentar();
       await navegar(fake, 'contacto');
     }
-    expect([dibujar.mock.calls.length, quitar.mock.calls.length]).toEqual([3, 3]);
+    await esperarOcultacion();
+    expect(quitados.map((q) => q.mock.calls.length)).toEqual([1, 1, 1]);
     expect(vivos()).toBe(1);
     await navegar(fake, 'noticias');
     expect(vivos()).toBe(0);
+  });
+
+  it('a map left stays on show while the next screen is on its way, and goes once out of sight', async () => {
+    $('.contacto-mapa').click();
+    await asentar();
+    fake.http.diferir();
+    await navegar(fake, 'noticias');
+    expect(cuerpo().querySelector('.mapa-area')?.isConnected).toBe(true);
+    expect(quitados.map((q) => q.mock.calls.length)).toEqual([0]);
+    await esperarOcultacion();
+    expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(true);
+    expect(quitados.map((q) => q.mock.calls.length)).toEqual([1]);
   });
 
   it('a map left before its address is found is never drawn, even with its area still in the page', async () => {

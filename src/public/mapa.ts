@@ -8,7 +8,7 @@ import { platform } from '../platform/index';
 import { Controlador } from '../shell/controlador';
 import { registrarExcepcion } from '../shell/errores';
 import { estado } from '../shell/estado';
-import { trasPintar } from '../shell/traspintar';
+import { ESPERA_OCULTAR } from '../shell/ocultacion';
 import type { Contenido } from '../shell/vista';
 import type { MapaDibujado } from './mapaleaflet';
 import { baseVistaPortada } from './portada';
@@ -59,13 +59,14 @@ export class GoogleMap {
   /**
    * Removes the map (its layers and its window listener), also one still on its way: a map left
    * alive would keep its detached elements, held by that listener, for the rest of the run.
-   * Speed: the removal waits for the next screen's frame, off its open.
+   * It goes once it is out of sight, when the next screen is drawn over it or the content area
+   * is hidden for that screen (its start look), and off that screen's open.
    */
   liberar(): void {
     this.liberado = true;
     const dibujado = this.dibujado;
     this.dibujado = null;
-    if (dibujado) trasPintar(() => dibujado.quitar());
+    if (dibujado) platform().clock.setTimeout(() => dibujado.quitar(), ESPERA_OCULTAR);
   }
 
   /** Centres the map on the user's marker, when there is one. */
