@@ -47,6 +47,64 @@ test.describe('contact and map', () => {
     expect([...hosts]).toEqual([new URL(escuela.url).host]);
   });
 
+  test('back from the map or another screen, the drop-down shows the centre in use', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    await page.goto(`${escuela.url}#contacto`);
+    const centros = page.locator('.contacto-centros');
+    const llamar = page.locator('.contacto-llamar');
+    const mostrado = () => centros.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex]?.text ?? '');
+    await centros.selectOption({ label: 'Colegio Robledal - Secundaria y Bachillerato' });
+    await expect(llamar).toHaveText('LLAMAR - 983 000 456');
+
+    await page.locator('.contacto-mapa').click();
+    await expect(page.locator('.mapa-ventana')).toContainText('Secundaria y Bachillerato');
+    await page.locator('#backbutton').click();
+    await expect(page).toHaveURL(/#contacto$/);
+    await expect(llamar).toHaveText('LLAMAR - 983 000 456');
+    await expect.poll(mostrado).toBe('Colegio Robledal - Secundaria y Bachillerato');
+
+    // Choosing the other centre, then coming back from another screen.
+    await centros.selectOption({ label: 'Colegio Robledal - Infantil y Primaria' });
+    await expect(llamar).toHaveText('LLAMAR - 983 000 123');
+    await page.locator('.menu-inferior-publico button', { hasText: 'Noticias' }).click();
+    await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Noticias');
+    await page.locator('.menu-inferior-publico button', { hasText: 'Contacto' }).click();
+    await expect(llamar).toHaveText('LLAMAR - 983 000 123');
+    await expect.poll(mostrado).toBe('Colegio Robledal - Infantil y Primaria');
+
+    // The centre shown is the one chosen: choosing the other works, and the message goes there.
+    await centros.selectOption({ label: 'Colegio Robledal - Secundaria y Bachillerato' });
+    await expect(llamar).toHaveText('LLAMAR - 983 000 456');
+    await page.getByLabel('Nombre').fill('Marta Gil');
+    await page.getByLabel('Asunto').fill('Horario');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => registro.alertas).toContain('Email enviado correctamente');
+    const envio = peticionesA(registro, '/api/Contacto').find((p) => p.method() === 'POST');
+    expect(new URLSearchParams(envio?.postData() ?? '').get('idcentro')).toBe('2');
+  });
+
+  test('only "Enviar" sends, after the screen\'s own checks: Enter sends nothing, any e-mail text goes', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    await page.goto(`${escuela.url}#contacto`);
+    await page.getByLabel('Nombre').fill('Marta Gil');
+    await page.getByLabel('Email contacto').fill('marta en casa');
+    await page.getByLabel('Asunto').fill('Horario');
+    for (const campo of ['Nombre', 'Email contacto', 'Asunto']) await page.getByLabel(campo).press('Enter');
+    // "Enviar" after the Enters: its message is the first thing the family sees.
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => registro.alertas).toEqual(['Email enviado correctamente']);
+    const envios = peticionesA(registro, '/api/Contacto').filter((p) => p.method() === 'POST');
+    expect(envios).toHaveLength(1);
+    expect(new URLSearchParams(envios[0]?.postData() ?? '').get('emailcontacto')).toBe('marta en casa');
+    await expect(page.getByLabel('Email contacto')).toHaveValue('marta en casa');
+  });
+
   test('logged in, the form comes prefilled; a call asks first and dials the centre', async ({
     page,
     escuela,

@@ -98,6 +98,56 @@ test.describe('messaging', () => {
     expect(conversaciones()).toBe(antes);
   });
 
+  test('on a tall screen every message of a thread of short ones can be scrolled to; a blank box sends nothing', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    const grupo = await page.request.post(`${escuela.url}api/_test/mensajeria/grupo`, {
+      form: { login: 'familia.garcia', mensajes: '0' },
+    });
+    const { idgrupo } = (await grupo.json()) as { idgrupo: number };
+    for (let i = 1; i <= 60; i++)
+      await page.request.post(`${escuela.url}api/_test/mensajeria/respuesta`, {
+        form: { idgrupo: String(idgrupo), texto: `Vale ${i}` },
+      });
+    await entrarEnMenu(page, escuela);
+    await page.evaluate((id) => {
+      window.location.hash = `mensajeriaconversacion/${id}`;
+    }, idgrupo);
+    const listado = page.locator('.lista-mensajes');
+    const textos = listado.locator('.texto-mensaje');
+    await expect(textos.last()).toHaveText('Vale 60');
+    // Up to the top, as far as the list scrolls, until the oldest message is in view.
+    await expect(async () => {
+      await listado.evaluate((l) => {
+        l.scrollTop = 0;
+      });
+      await expect(textos.first()).toHaveText('Vale 1', { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    await expect(textos.first()).toBeInViewport();
+    await expect(textos).toHaveCount(60);
+
+    // Empty and blank boxes send nothing; the first real text is the only message sent.
+    const caja = page.getByLabel('Mensaje');
+    const enviar = page.getByRole('button', { name: 'Enviar' });
+    await enviar.click();
+    await caja.fill('   ');
+    await enviar.click();
+    await caja.fill('Gracias');
+    const envio = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/MensajeriaConversacion'),
+    );
+    await enviar.click();
+    expect(new URLSearchParams((await envio).postData() ?? '').get('mensaje')).toBe('Gracias');
+    await expect(textos.last()).toHaveText('Gracias');
+    expect(
+      peticionesA(registro, '/api/MensajeriaConversacion').filter((p) => p.method() === 'POST'),
+    ).toHaveLength(1);
+    expect(registro.alertas.filter((a) => a.includes('error'))).toEqual([]);
+  });
+
   test('a failed send keeps the typed text in its box', async ({ page, escuela, registro }) => {
     await entrarEnMenu(page, escuela);
     await page.evaluate(() => {

@@ -63,3 +63,49 @@ test("the staff acts as a family and back: the menu under each user's rights", a
   expect(peticionesA(registro, '/api/QuitarSuplantacion')).toHaveLength(1);
   expect([...hosts]).toEqual([new URL(escuela.url).host]);
 });
+
+test('ended on the main menu itself, the menu comes back under the own session', async ({
+  page,
+  escuela,
+  registro,
+}) => {
+  // The rows with their counters and the bottom menu's entries, as the family sees them.
+  const menu = () =>
+    page.evaluate(() => ({
+      filas: Array.from(document.querySelectorAll<HTMLElement>('.fila-menu'), (f) =>
+        (f.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      ),
+      barra: Array.from(
+        document.querySelectorAll<HTMLElement>('.menu-inferior-privado:not([hidden]) button'),
+        (b) => (b.textContent ?? '').trim(),
+      ),
+    }));
+  // Each drawing of the menu ends with its unread count (an alert in the desktop build).
+  const cuentas = () => registro.alertas.filter((a) => a.startsWith('Sin leer')).length;
+  await page.goto(`${escuela.url}#login`);
+  await entrar(page, 'secretaria', 'Secre+Dir=2026%');
+  await expect(page).toHaveURL(/#menu$/);
+  await expect.poll(cuentas).toBe(1);
+  const propio = await menu();
+
+  await page.locator('.fila-menu', { hasText: 'Suplantar' }).click();
+  await page.locator('.fila-suplantar', { hasText: 'familia.garcia' }).locator('.casilla-lista').click();
+  await expect(page.locator('.fila-menu', { hasText: 'Mensajería' })).toBeVisible();
+  await expect.poll(cuentas).toBe(2);
+  const familia = await menu();
+  expect(familia.filas).not.toEqual(propio.filas);
+  expect(familia.barra).not.toEqual(propio.barra);
+
+  await page.locator('#suplantandobutton').click();
+  await expect.poll(cuentas).toBe(3);
+  await expect.poll(menu).toEqual(propio);
+  await expect(page).toHaveURL(/#menu$/);
+  await expect(page.locator('#suplantandobutton')).toBeHidden();
+  await expect(page.locator('#backbutton')).toBeHidden();
+  // Asked again with the token that the end gave back, not the family's.
+  const [, deFamilia, deVuelta] = peticionesA(registro, '/api/MenuDerechos').map(
+    (p) => p.headers().authorization,
+  );
+  expect(deVuelta).toBeDefined();
+  expect(deVuelta).not.toBe(deFamilia);
+});

@@ -297,6 +297,23 @@ describe('the refresh', () => {
     expect(armados()).toBe(0);
   });
 
+  // The late answer of a conversation left: dropped, and no timer is armed for it.
+  it.each([
+    ['another group', 'mensajeriaconversacion/7', 1],
+    ['the main menu', 'menu', 0],
+  ])('a refresh answer that comes after leaving for %s arms nothing', async (_destino, ruta, vivos) => {
+    await ir('mensajeriaconversacion/3');
+    const tarde = fake.http.diferir();
+    await refrescar();
+    await ir(ruta);
+    const armadosAntes = refrescos.length;
+    tarde({ text: JSON.stringify({ resultado: [m(9)], idregitromaximo: 9 }) });
+    await asentar();
+    expect(refrescos.length).toBe(armadosAntes);
+    expect(armados()).toBe(vivos);
+    expect(textos('.texto-mensaje')).not.toContain('m9');
+  });
+
   it('group B right after group A: the timer serves B only, and A’s late answer is not shown on B', async () => {
     await ir('mensajeriaconversacion/3');
     const tarde = fake.http.diferir();
@@ -328,12 +345,28 @@ describe('sending', () => {
     expect(caja().style.height).toBe('30px');
   });
 
-  it('"Enviar" sends even an empty text', async () => {
+  // The school refuses an empty message (400): the family would read a network error.
+  it.each([
+    ['"Enviar", empty', '', () => cuerpo().querySelector<HTMLElement>('.boton-enviar')?.click()],
+    ['"Enviar", blank', '  \n\t', () => cuerpo().querySelector<HTMLElement>('.boton-enviar')?.click()],
+    ['Enter, empty', '\n', () => teclear('\n', 'Enter')],
+  ])('%s: nothing is sent, no message shows, the box keeps its text', async (_caso, texto, enviar) => {
     await ir('mensajeriaconversacion/3');
+    teclear(texto);
+    enviar();
+    await asentar();
+    expect(fake.http.peticiones.filter((p) => p.method === 'POST')).toEqual([]);
+    expect(fake.dialogs.mensajes).toEqual([]);
+    expect(caja().value).toBe(texto);
+  });
+
+  it('a text with blanks around it is sent as typed', async () => {
+    await ir('mensajeriaconversacion/3');
+    teclear(' ok ');
     cuerpo().querySelector<HTMLElement>('.boton-enviar')?.click();
     await asentar();
     expect(fake.http.peticiones.find((p) => p.method === 'POST')?.body).toBe(
-      'idcomunicacion=3&mensaje=&idultimomensaje=2',
+      'idcomunicacion=3&mensaje=%20ok%20&idultimomensaje=2',
     );
   });
 

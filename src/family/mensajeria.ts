@@ -332,20 +332,33 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
       this.dibujados = mensajes.length;
       this.ultimoDibujado = mensajes.at(-1);
       listado.scrollTop = listado.scrollHeight;
+      // A tall screen with short messages: the newest ones may not fill the list, which then
+      // cannot scroll and would never ask for the older ones. The layout was read just above, so
+      // these checks cost nothing; only a list that does not fill draws more now. A list that is
+      // not laid out (no height) draws nothing more.
+      if (listado.clientHeight > 0) while (this.anteriores(listado));
     }
     this.activarefresco();
   }
 
-  /** Near the top of the list, the older messages before those drawn, keeping what is in view. */
+  /**
+   * Near the top of the list (within MARGEN_ANTERIORES), adds the batch of older messages before
+   * those drawn, keeping what is in view; false when there was nothing to add.
+   */
+  private anteriores(listado: HTMLElement): boolean {
+    if (this.primero === 0 || listado.scrollTop > MARGEN_ANTERIORES) return false;
+    const desde = Math.max(0, this.primero - TANDA);
+    const alto = listado.scrollHeight;
+    listado.prepend(this.codigolistado(lista(this.jsonData).slice(desde, this.primero)));
+    this.primero = desde;
+    listado.scrollTop += listado.scrollHeight - alto;
+    return true;
+  }
+
+  /** Scrolled up near the top of the list: the older messages. */
   private readonly alDesplazar = {
     handleEvent: (): void => {
-      const listado = this.listado;
-      if (!listado || this.primero === 0 || listado.scrollTop > MARGEN_ANTERIORES) return;
-      const desde = Math.max(0, this.primero - TANDA);
-      const alto = listado.scrollHeight;
-      listado.prepend(this.codigolistado(lista(this.jsonData).slice(desde, this.primero)));
-      this.primero = desde;
-      listado.scrollTop += listado.scrollHeight - alto;
+      if (this.listado) this.anteriores(this.listado);
     },
     passive: true,
   };
@@ -362,9 +375,11 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
     FitToContent(this.caja, 70);
   }
 
+  /** Sends the box's text as typed; an empty or blank box sends nothing (the school refuses it). */
   private enviar(): void {
     const activa = this.controlador;
-    if (this.caja && activa instanceof MensajeriaConversacion) activa.mandarmensaje(this.caja.value);
+    if (!this.caja || this.caja.value.trim() === '') return;
+    if (activa instanceof MensajeriaConversacion) activa.mandarmensaje(this.caja.value);
   }
 
   private tecla(evento: KeyboardEvent): void {

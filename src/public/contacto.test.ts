@@ -4,14 +4,18 @@ import { config } from '../config';
 import type { PlataformaFalsa, RespuestaFalsa } from '../platform/fake/index';
 import { estado } from '../shell/estado';
 import { historial } from '../shell/historial';
-import { arrancarApp, asentar, navegar, type OpcionesArranque } from '../test/app';
+import { arrancarApp, asentar, esperarOcultacion, navegar, type OpcionesArranque } from '../test/app';
 
 const dibujar = vi.hoisted(() => vi.fn());
 const ponerPosicion = vi.hoisted(() => vi.fn());
+/** The removal of each map drawn, in order (a test's own: the start of the next one empties it). */
+const quitados = vi.hoisted((): Array<ReturnType<typeof vi.fn>> => []);
 vi.mock('./mapaleaflet', () => ({
   dibujarMapa: (...args: unknown[]) => {
     dibujar(...args);
-    return { ponerPosicion, centrarEnPosicion: vi.fn() };
+    const quitar = vi.fn();
+    quitados.push(quitar);
+    return { ponerPosicion, centrarEnPosicion: vi.fn(), quitar };
   },
 }));
 
@@ -70,6 +74,7 @@ beforeEach(async () => {
   post = { text: '' };
   dibujar.mockClear();
   ponerPosicion.mockClear();
+  quitados.length = 0;
   await arrancar();
 });
 
@@ -140,6 +145,31 @@ describe('the centres', () => {
     expect(estado.datoscentroactivo).toEqual(CENTROS[2]);
   });
 
+  // The drop-down of a kept screen: what it shows is the centre called and written to.
+  it.each([
+    ['the map and back', 'mapa/Calle%20Mayor'],
+    ['another screen', 'noticias'],
+  ])('back from %s it shows the centre in use, and choosing the one shown works', async (_via, ruta) => {
+    const mostrado = (): string => {
+      const lista = $<HTMLSelectElement>('.contacto-centros');
+      return lista.options[lista.selectedIndex]?.textContent ?? '';
+    };
+    await elegirCentro('2');
+    await navegar(fake, ruta);
+    await navegar(fake, 'contacto');
+    expect([mostrado(), llamar()]).toEqual(['Secundaria', 'LLAMAR - 983 000 456']);
+    await elegirCentro('1');
+    await navegar(fake, ruta);
+    await navegar(fake, 'contacto');
+    expect([mostrado(), llamar()]).toEqual(['Infantil y Primaria', 'LLAMAR - 983 000 123']);
+    await elegirCentro('2');
+    expect([mostrado(), llamar(), fake.settings.get('centroactivosoporte')]).toEqual([
+      'Secundaria',
+      'LLAMAR - 983 000 456',
+      '2',
+    ]);
+  });
+
   it('a second visit starts from the answer: no text typed on the first one', async () => {
     const nombre = $<HTMLInputElement>('.contacto-enviadopor').value;
     rellenar({ enviadopor: 'Otra persona', asunto: 'Comedor', texto: 'Hola' });
@@ -201,6 +231,26 @@ describe('sending a message', () => {
     );
     expect(fake.dialogs.alertas).toEqual(['Email enviado correctamente']);
     expect($<HTMLInputElement>('.contacto-asunto').value).toBe('Horario = nuevo?');
+  });
+
+  it('sends a contact e-mail without "@" (only the name and the subject are checked)', async () => {
+    rellenar({ enviadopor: 'Ana', asunto: 'Hola', emailcontacto: 'ana en correo' });
+    await enviar();
+    expect(fake.http.peticiones.find((p) => p.method === 'POST')?.body).toContain(
+      '&emailcontacto=ana%20en%20correo',
+    );
+    expect(fake.dialogs.alertas).toEqual(['Email enviado correctamente']);
+  });
+
+  it('a submitted form (Enter or "Ir" in a field) sends nothing and shows nothing', async () => {
+    rellenar({ enviadopor: 'Ana', asunto: 'Hola' });
+    const formulario = $<HTMLFormElement>('.contacto-formulario');
+    const envio = new Event('submit', { cancelable: true });
+    formulario.dispatchEvent(envio);
+    await asentar();
+    expect(envio.defaultPrevented).toBe(true);
+    expect(fake.http.peticiones.filter((p) => p.method === 'POST')).toEqual([]);
+    expect(fake.dialogs.alertas).toEqual([]);
   });
 
   it('offline shows the network message and keeps the text', async () => {
@@ -280,5 +330,60 @@ describe('the map', () => {
     await navegar(fake, '');
     await navegar(fake, 'mapa/Plaza%20Mayor');
     expect(dibujar.mock.calls[0]?.[4]).toEqual(['Colegio Robledal', 'Plaza Mayor']);
+  });
+});
+
+describe('leaving', () => {
+  /** The window's resize listeners added and not removed since the spies were set. */
+  function oyentesRedimension(): () => number {
+    const puestos = vi.spyOn(window, 'addEventListener');
+    const quitados = vi.spyOn(window, 'removeEventListener');
+    const de = (spy: typeof puestos) =>
+      spy.mock.calls.filter(([tipo]) => tipo === 'resize').map(([, f]) => f);
+    return () => {
+      const fuera = de(quitados);
+      return de(puestos).filter((f) => !fuera.includes(f)).length;
+    };
+  }
+
+  it('contact and map, visited again and again, leave no window listener and no map behind', async () => {
+    const vivos = oyentesRedimension();
+    for (let i = 0; i < 3; i++) {
+      $('.contacto-mapa').click();
+      await asentar();
+      await navegar(fake, 'contacto');
+    }
+    await esperarOcultacion();
+    expect(quitados.map((q) => q.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(vivos()).toBe(1);
+    await navegar(fake, 'noticias');
+    expect(vivos()).toBe(0);
+  });
+
+  it('a map left stays on show while the next screen is on its way, and goes once out of sight', async () => {
+    $('.contacto-mapa').click();
+    await asentar();
+    fake.http.diferir();
+    await navegar(fake, 'noticias');
+    expect(cuerpo().querySelector('.mapa-area')?.isConnected).toBe(true);
+    expect(quitados.map((q) => q.mock.calls.length)).toEqual([0]);
+    await esperarOcultacion();
+    expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(true);
+    expect(quitados.map((q) => q.mock.calls.length)).toEqual([1]);
+  });
+
+  it('a map left before its address is found is never drawn, even with its area still in the page', async () => {
+    let hallar: (p: { lat: number; lng: number }) => void = () => {};
+    vi.spyOn(fake.map, 'geocode').mockReturnValue(new Promise((r) => (hallar = r)));
+    $('.contacto-mapa').click();
+    await asentar();
+    // Left for a screen still on its way: the map area is still in the page.
+    fake.http.diferir();
+    await navegar(fake, 'contacto');
+    expect(cuerpo().querySelector('.mapa-area')?.isConnected).toBe(true);
+    hallar({ lat: 1, lng: 2 });
+    await asentar();
+    expect(dibujar).not.toHaveBeenCalled();
+    expect(fake.position.consultas).toBe(0);
   });
 });

@@ -47,6 +47,14 @@ export function callSomeone(telefono: string): void {
   });
 }
 
+/**
+ * Only "Enviar" sends, after the screen's own checks: Enter or the keyboard's "Ir" in a field
+ * submits the form, which sends nothing (and no browser check of the e-mail stops a message).
+ */
+function noEnviar(e: Event): void {
+  e.preventDefault();
+}
+
 interface Usuario {
   usuario: string;
   email: string;
@@ -91,7 +99,9 @@ export class ContactoV extends baseVistaPortada {
           ? html`<select class="contacto-centros" aria-label="Centro" @change=${(e: Event) => this.elegir(e)}>
               ${[actual, ...otros].map(
                 (c) =>
-                  html`<option value=${texto(campo(c, 'id'))} ?selected=${c === actual}>${texto(campo(c, 'nombre'))}</option>`,
+                  // The property, not the attribute: once the family has chosen, the attribute no
+                  // longer moves the choice, and a kept drop-down would show the old centre.
+                  html`<option value=${texto(campo(c, 'id'))} .selected=${live(c === actual)}>${texto(campo(c, 'nombre'))}</option>`,
               )}
             </select>`
           : html`<p class="contacto-nombre">${texto(campo(actual, 'nombre'))}</p>`
@@ -113,10 +123,10 @@ export class ContactoV extends baseVistaPortada {
         <button type="button" class="contacto-barra contacto-mapa" @click=${() => irA(`mapa/${encodeURIComponent(direccion)}`)}>
           VER MAPA
         </button>
-        <form class="contacto-formulario" @submit=${(e: Event) => this.enviar(e)}>
+        <form class="contacto-formulario" novalidate @submit=${noEnviar}>
           <div class="contacto-fila">
             <input class="contacto-enviadopor" type="text" placeholder="Nombre" aria-label="Nombre" .value=${live(usuario.usuario)} />
-            <button type="submit" class="contacto-enviar">Enviar</button>
+            <button type="button" class="contacto-enviar" @click=${() => this.enviar()}>Enviar</button>
           </div>
           <input class="contacto-emailcontacto" type="email" placeholder="Email contacto" aria-label="Email contacto" .value=${live(usuario.email)} />
           <input class="contacto-asunto" type="text" placeholder="Asunto" aria-label="Asunto" .value=${live('')} />
@@ -126,20 +136,22 @@ export class ContactoV extends baseVistaPortada {
 
   override introducireventos(): void {
     this.dibujarBloque();
+    this.liberar();
     // The on-screen keyboard resizes the window: keep the focused field in sight.
     const alRedimensionar = (): void => {
       const caja = this.caja.value;
-      if (!caja?.isConnected || !this.controlador?.esActiva()) {
-        window.removeEventListener('resize', alRedimensionar);
-        return;
-      }
       const foco = document.activeElement;
-      if (!(foco instanceof HTMLElement) || !caja.contains(foco)) return;
+      if (!caja || !(foco instanceof HTMLElement) || !caja.contains(foco)) return;
       caja.scrollTop += foco.getBoundingClientRect().top - caja.getBoundingClientRect().top - 10;
     };
-    if (this.redimension) window.removeEventListener('resize', this.redimension);
     this.redimension = alRedimensionar;
     window.addEventListener('resize', alRedimensionar);
+  }
+
+  /** Leaving the screen: its window listener goes with it. */
+  override liberar(): void {
+    if (this.redimension) window.removeEventListener('resize', this.redimension);
+    this.redimension = null;
   }
 
   /** A centre chosen in the drop-down: remembered, made current, its block built anew. */
@@ -160,9 +172,8 @@ export class ContactoV extends baseVistaPortada {
   }
 
   /** "Enviar": the name and the subject are needed; the fields keep their text whatever happens. */
-  private enviar(e: Event): void {
-    e.preventDefault();
-    const formulario = e.currentTarget instanceof HTMLFormElement ? e.currentTarget : null;
+  private enviar(): void {
+    const formulario = this.bloque.value;
     const valor = (clase: string): string =>
       formulario?.querySelector<HTMLInputElement | HTMLTextAreaElement>(`.${clase}`)?.value ?? '';
     const enviadopor = valor('contacto-enviadopor');

@@ -8,6 +8,7 @@ import { platform } from '../platform/index';
 import { Controlador } from '../shell/controlador';
 import { registrarExcepcion } from '../shell/errores';
 import { estado } from '../shell/estado';
+import { ESPERA_OCULTAR } from '../shell/ocultacion';
 import type { Contenido } from '../shell/vista';
 import type { MapaDibujado } from './mapaleaflet';
 import { baseVistaPortada } from './portada';
@@ -22,6 +23,8 @@ let mapaActivo: GoogleMap | null = null;
 /** The map of one address: geocoded, drawn with its information window, then the user's marker. */
 export class GoogleMap {
   private dibujado: MapaDibujado | null = null;
+  /** The screen was left: nothing more is drawn. */
+  private liberado = false;
 
   constructor(
     readonly direccion: string,
@@ -41,16 +44,29 @@ export class GoogleMap {
     if (teselas === '') return;
     try {
       const [punto, leaflet] = await Promise.all([servicio.geocode(this.direccion), import('./mapaleaflet')]);
-      if (!punto || !this.area.isConnected) return;
+      if (!punto || this.liberado || !this.area.isConnected) return;
       this.dibujado = leaflet.dibujarMapa(this.area, teselas, punto, ZOOM_MAPA, [
         this.nombrecentro,
         this.direccion,
       ]);
       const posicion = await platform().position.current({ ...PETICION_POSICION });
-      if (posicion && this.area.isConnected) this.dibujado.ponerPosicion(posicion);
+      if (posicion && this.dibujado) this.dibujado.ponerPosicion(posicion);
     } catch (error) {
       registrarExcepcion('mapa', error);
     }
+  }
+
+  /**
+   * Removes the map (its layers and its window listener), also one still on its way: a map left
+   * alive would keep its detached elements, held by that listener, for the rest of the run.
+   * It goes once it is out of sight, when the next screen is drawn over it or the content area
+   * is hidden for that screen (its start look), and off that screen's open.
+   */
+  liberar(): void {
+    this.liberado = true;
+    const dibujado = this.dibujado;
+    this.dibujado = null;
+    if (dibujado) platform().clock.setTimeout(() => dibujado.quitar(), ESPERA_OCULTAR);
   }
 
   /** Centres the map on the user's marker, when there is one. */
@@ -76,6 +92,7 @@ export class Mapa extends Controlador {
 export class MapaV extends baseVistaPortada {
   override titulo = 'Mapa';
   private readonly area = createRef<HTMLElement>();
+  private mapa: GoogleMap | null = null;
 
   override contenidoprincipalpagina(): Contenido {
     return html`<div class="mapa">
@@ -91,11 +108,19 @@ export class MapaV extends baseVistaPortada {
     const controlador = this.controlador;
     if (!area || !(controlador instanceof Mapa)) return;
     const direccion = controlador.localizacion.split('^')[0] ?? '';
-    mapaActivo = new GoogleMap(direccion, controlador.nombrecentro, area);
-    void mapaActivo.initialize();
+    this.mapa = new GoogleMap(direccion, controlador.nombrecentro, area);
+    mapaActivo = this.mapa;
+    void this.mapa.initialize();
   }
 
   centrar(): void {
     mapaActivo?.centrarposicion();
+  }
+
+  override liberar(): void {
+    // A map screen that follows this one has already placed its own map.
+    if (mapaActivo === this.mapa) mapaActivo = null;
+    this.mapa?.liberar();
+    this.mapa = null;
   }
 }

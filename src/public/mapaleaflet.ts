@@ -9,6 +9,8 @@ export interface MapaDibujado {
   /** Puts the user's marker at the position (dropping in the first time). */
   ponerPosicion(punto: GeoPoint): void;
   centrarEnPosicion(): void;
+  /** Removes the map: its layers, its elements and its listeners. */
+  quitar(): void;
 }
 
 /** The information window's content: its lines, one under the other. */
@@ -53,6 +55,9 @@ export function dibujarMapa(
     },
     centrarEnPosicion() {
       if (marcador) mapa.setView(marcador.getLatLng(), mapa.getZoom());
+    },
+    quitar() {
+      mapa.remove();
     },
   };
 }

@@ -17,14 +17,23 @@ const sesion = (token: string): RespuestaFalsa => ({
 
 let fake: PlataformaFalsa;
 let respuestaPost: RespuestaFalsa;
+/** What the rights and the unread counts answer: the staff's own, or the family's. */
+let derechos: unknown[];
+let leidos: unknown[];
+const PROPIOS = { derechos: [{ idpagina: 9 }], leidos: [{ Idmenu: 9, NumNoLeidos: 1 }] };
+const FAMILIA = {
+  derechos: [{ idpagina: 1 }, { idpagina: 11 }, { idpagina: 8 }],
+  leidos: [{ Idmenu: 11, NumNoLeidos: 4 }],
+};
 
 beforeEach(async () => {
   respuestaPost = sesion('tok familia+1');
+  ({ derechos, leidos } = PROPIOS);
   fake = await arrancarPrivada(
     () => ({
       '/api/UsuariosSuplantacion': USUARIOS,
-      '/api/MenuDerechos': [{ idpagina: 9 }],
-      '/api/EstadoLeidos': [],
+      '/api/MenuDerechos': derechos,
+      '/api/EstadoLeidos': leidos,
     }),
     { post: () => respuestaPost, preparar: (f) => f.settings.set('colegio', 'Colegio Robledal') },
   );
@@ -101,6 +110,44 @@ describe('ending it', () => {
     expect(estaVisible(boton())).toBe(false);
     expect(historial().historia).toEqual(['menu']);
   });
+
+  // Ending on the main menu sets the route already on show: the menu must still be drawn anew.
+  it.each(['menu', 'incidencias'])(
+    'ended on %s, the main menu comes back under the own session',
+    async (donde) => {
+      ({ derechos, leidos } = FAMILIA);
+      casillas()[0]?.click();
+      await asentar();
+      const filas = (): string[] =>
+        Array.from(
+          cuerpo().querySelectorAll('.fila-menu'),
+          (f) => f.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+        );
+      const barra = (): string[] =>
+        Array.from(
+          cuerpo().querySelectorAll('.menu-inferior-privado .entrada-menu-inferior'),
+          (b) => b.textContent?.trim() ?? '',
+        );
+      expect(filas()).toEqual(['Incidencias', 'Mensajería 4']);
+      expect(barra()).toEqual(['Recibos']);
+      if (donde !== 'menu') await navegar(fake, donde);
+
+      ({ derechos, leidos } = PROPIOS);
+      respuestaPost = sesion('tok propio');
+      boton().click();
+      await asentar();
+      expect(filas()).toEqual(['Suplantar 1']);
+      expect(barra()).toEqual([]);
+      const ultimas = (ruta: string) =>
+        fake.http.peticiones.filter((p) => rutaDe(p) === ruta).at(-1)?.headers.Authorization;
+      expect([ultimas('/api/MenuDerechos'), ultimas('/api/EstadoLeidos')]).toEqual([
+        'tok propio',
+        'tok propio',
+      ]);
+      expect(estaVisible(boton())).toBe(false);
+      expect(historial().historia).toEqual(['menu']);
+    },
+  );
 
   it('refused, the impersonation goes on', async () => {
     await suplantando();

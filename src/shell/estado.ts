@@ -1,5 +1,6 @@
 // The shell's values that live for the whole run.
 import type { Controlador } from './controlador';
+import { protegido } from './errores';
 import type { Historial } from './historial';
 
 export interface EstadoApp {
@@ -13,8 +14,18 @@ export interface EstadoApp {
   datoscentroactivo: unknown;
 }
 
+let activa: Controlador | null = null;
+
 export const estado: EstadoApp = {
-  paginaactiva: null,
+  get paginaactiva(): Controlador | null {
+    return activa;
+  },
+  /** A new screen on show: the one left releases what it holds outside its content. */
+  set paginaactiva(nueva: Controlador | null) {
+    const dejada = activa;
+    activa = nueva;
+    if (dejada && dejada !== nueva) protegido('liberar', () => dejada.vistaactiva?.liberar());
+  },
   historial: null,
   FormularioEntrevistas: null,
   datoscentroactivo: null,

@@ -7,7 +7,7 @@ import { eliminarToken, guardarToken } from '../session/sesion';
 import { el, mostrar } from './elementos';
 import { estado } from './estado';
 import { cerrarMenuApp, menuAppAbierto } from './menulateral';
-import { irA, rutaActual } from './navegacion';
+import { irA, irAPantallaNueva, rutaActual } from './navegacion';
 
 export class Historial {
   historia: string[];
@@ -71,7 +71,8 @@ export class Historial {
       if (token === null) return;
       platform().settings.set('suplantando', 'false');
       void guardarToken(token);
-      irA('menu');
+      // Ended on the main menu itself, the menu is drawn again under the own session.
+      irAPantallaNueva('menu');
       mostrar(el().SUPLANTANDOBUTTON, false);
       this.historia = [];
     });

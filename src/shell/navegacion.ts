@@ -15,6 +15,25 @@ export function irA(ruta: string): void {
   platform().routes.set(ruta);
 }
 
+/**
+ * Sets the route; when it is already the route on show, its screen is created afresh instead,
+ * after the current operation as a change would be (history step first). For a change of
+ * session under the screen on show: setting the same route changes nothing, which would leave
+ * the other session's rows drawn.
+ */
+export function irAPantallaNueva(ruta: string): void {
+  if (rutaActual() !== ruta) {
+    irA(ruta);
+    return;
+  }
+  queueMicrotask(() => {
+    // A route set meanwhile by the same operation runs instead.
+    if (rutaActual() !== ruta) return;
+    pasoCambioRuta();
+    if (registrada) ejecutarRuta(tabla, ruta);
+  });
+}
+
 /** The current route text, as the address holds it. */
 export function rutaActual(): string {
   return platform().routes.current();

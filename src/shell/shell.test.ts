@@ -9,6 +9,7 @@ import { derechosmenuinferior, estado } from './estado';
 import { historial } from './historial';
 import { loader } from './loader';
 import { muestramenuapp } from './menulateral';
+import { irA, irAPantallaNueva } from './navegacion';
 import type { Ruta } from './router';
 import { baseVistaSeguridad, Vista } from './vista';
 
@@ -141,6 +142,23 @@ describe('navigation history', () => {
     expect(historial().historia).toEqual(['p/b']);
   });
 
+  it.each([
+    ['the route on show is created afresh, after the operation and its history step', null, 'a'],
+    ['a route set after it in the same operation runs instead', 'p/b', 'b'],
+  ])('a jump to a screen anew: %s', async (_caso, otra, creada) => {
+    const fake = await arrancar();
+    await navegar(fake, 'p/a');
+    creados.length = 0;
+    irAPantallaNueva('p/a');
+    historial().historia = [];
+    if (otra) irA(otra);
+    expect(creados).toEqual([]);
+    await asentar();
+    expect(creados).toEqual([creada]);
+    expect(historial().historia).toEqual([`p/${creada}`]);
+    expect(textoCuerpo()).toContain(`pantalla ${creada}`);
+  });
+
   it('an unknown route leaves the screen and back returns to it', async () => {
     const fake = await arrancar();
     await navegar(fake, 'p/a');
@@ -192,6 +210,20 @@ describe('controllers', () => {
     expect(estaVisible(el().SUPLANTANDOBUTTON)).toBe(true);
     expect(estaVisible(el().MENUAPPPUBLICOBUTTON)).toBe(true);
     expect(estaVisible(el().MENUAPPBUTTON)).toBe(false);
+  });
+
+  it('the screen left releases what it holds, once, when the next one becomes active; a fault there is logged', async () => {
+    const fake = await arrancar();
+    await navegar(fake, 'p/a');
+    const dejada = estado.paginaactiva?.vistaactiva;
+    const liberar = vi.spyOn(dejada ?? new Vista(), 'liberar').mockImplementation(() => {
+      throw new Error('roto');
+    });
+    await navegar(fake, 'p/b');
+    await navegar(fake, 'p/c');
+    expect(liberar).toHaveBeenCalledTimes(1);
+    expect(textoCuerpo()).toContain('pantalla c');
+    expect(fake.log.lineas).toContain('excepción en liberar: Error: roto');
   });
 
   it('does not draw an answer that arrives after its screen was replaced', async () => {

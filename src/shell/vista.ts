@@ -30,6 +30,12 @@ export class Vista {
   /** What must follow placement (scrolling, timers, widgets). */
   introducireventos(): void {}
 
+  /**
+   * The screen is left (another one is now the active one): releases what it holds beyond its
+   * content, such as window listeners and widgets, which would otherwise keep it alive.
+   */
+  liberar(): void {}
+
   /** Draws the screen; `colocado` runs once its content is placed, before its own steps. */
   render(colocado?: () => void): void {
     const e = el();
