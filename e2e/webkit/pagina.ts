@@ -143,3 +143,50 @@ export function contenidoDibujado(nav: Navegador): Promise<boolean> {
     );
   });
 }
+
+/**
+ * Taps the first shown element of the selector whose text contains the given text (or, exacto,
+ * is the text), marked on the page for the tap.
+ */
+export async function tocarTexto(
+  nav: Navegador,
+  selector: string,
+  texto: string,
+  exacto = false,
+): Promise<void> {
+  await esperar(
+    () =>
+      nav.execute(
+        (s, t, e) => {
+          for (const viejo of Array.from(document.querySelectorAll('[data-prueba-toque]'))) {
+            viejo.removeAttribute('data-prueba-toque');
+          }
+          const elegido = Array.from(document.querySelectorAll<HTMLElement>(s)).find((x) => {
+            const propio = (x.textContent ?? '').trim();
+            return x.getClientRects().length > 0 && (e ? propio === t : propio.includes(t));
+          });
+          elegido?.setAttribute('data-prueba-toque', '');
+          return elegido !== undefined;
+        },
+        selector,
+        texto,
+        exacto,
+      ),
+    `${selector} with "${texto}"`,
+  );
+  await tocar(nav, '[data-prueba-toque]');
+}
+
+/** Taps the side menu's button and waits for its panel to finish sliding in. */
+export async function abrirMenuLateral(nav: Navegador): Promise<void> {
+  await tocar(nav, '#menuappbutton');
+  await esperar(
+    () =>
+      nav.execute(() => {
+        const panel = document.getElementById('menuapp_panel');
+        const caja = panel?.getBoundingClientRect();
+        return caja !== undefined && caja.width > 0 && caja.left >= 0 && panel?.getAnimations().length === 0;
+      }),
+    'the side menu to slide in',
+  );
+}
