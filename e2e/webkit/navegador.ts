@@ -202,16 +202,34 @@ async function intentarSesion(): Promise<Sesion> {
   }
 }
 
-/** Sizes the window so that its page is a phone's (the toolbar takes some height). */
+/**
+ * Sizes the window so that its page is a phone's: the toolbar takes some height, and a resize
+ * reaches the page a moment later, so the page's size is read again until it is right.
+ */
 async function ajustarVentana(navegador: Navegador): Promise<void> {
   await navegador.url('about:blank');
-  await navegador.setWindowRect(0, 0, VIEWPORT.width, VIEWPORT.height);
-  const [ancho, alto] = await navegador.execute(() => [window.innerWidth, window.innerHeight]);
-  await navegador.setWindowRect(0, 0, VIEWPORT.width * 2 - ancho, VIEWPORT.height * 2 - alto);
-  const vista = await navegador.execute(() => [window.innerWidth, window.innerHeight]);
-  if (vista[0] !== VIEWPORT.width || vista[1] !== VIEWPORT.height) {
-    throw new Error(`the page is ${vista.join('×')}, not ${VIEWPORT.width}×${VIEWPORT.height}`);
+  const vista = () => navegador.execute(() => [window.innerWidth, window.innerHeight] as const);
+  let ventana = { width: VIEWPORT.width, height: VIEWPORT.height };
+  await navegador.setWindowRect(0, 0, ventana.width, ventana.height);
+  const limite = Date.now() + 20_000;
+  let visto = await vista();
+  while (Date.now() < limite) {
+    await new Promise((ok) => setTimeout(ok, 200));
+    const ahora = await vista();
+    // Only a size that held over two reads is compared.
+    if (ahora[0] !== visto[0] || ahora[1] !== visto[1]) {
+      visto = ahora;
+      continue;
+    }
+    if (ahora[0] === VIEWPORT.width && ahora[1] === VIEWPORT.height) return;
+    ventana = {
+      width: ventana.width + VIEWPORT.width - ahora[0],
+      height: ventana.height + VIEWPORT.height - ahora[1],
+    };
+    await navegador.setWindowRect(0, 0, ventana.width, ventana.height);
+    visto = await vista();
   }
+  throw new Error(`the page is ${visto.join('×')}, not ${VIEWPORT.width}×${VIEWPORT.height}`);
 }
 
 /** Starts the browser, with one more try when the first start fails (a loaded machine). */

@@ -1,6 +1,7 @@
 // What the WebKit pass does on a page, over WebDriver: open routes and wait for their drawing and
 // their requests to end (read from the suites' probe, as the Chromium suites do), log in, tap,
 // type and read. Every wait polls what it reads, with generous time-outs for a loaded machine.
+import { isDeepStrictEqual } from 'node:util';
 import { CLAVES } from '../apoyo/claves';
 import type { VentanaPrueba } from '../apoyo/sonda';
 import type { Navegador } from './navegador';
@@ -8,7 +9,11 @@ import type { Navegador } from './navegador';
 const PLAZO = 20_000;
 
 /** Polls the condition until it holds; the message says what was awaited. */
-export async function esperar(condicion: () => Promise<boolean>, que: string, plazo = PLAZO): Promise<void> {
+export async function esperar(
+  condicion: () => Promise<boolean>,
+  que: string | (() => string),
+  plazo = PLAZO,
+): Promise<void> {
   const limite = Date.now() + plazo;
   let ultimo: unknown = null;
   while (Date.now() < limite) {
@@ -20,18 +25,19 @@ export async function esperar(condicion: () => Promise<boolean>, que: string, pl
     }
     await new Promise((ok) => setTimeout(ok, 50));
   }
-  throw new Error(`timed out waiting for ${que}${ultimo ? ` (${String(ultimo).slice(0, 200)})` : ''}`);
+  const texto = typeof que === 'string' ? que : que();
+  throw new Error(`timed out waiting for ${texto}${ultimo ? ` (${String(ultimo).slice(0, 200)})` : ''}`);
 }
 
-/** Polls a value until it equals the expected one (compared as JSON); resolves with it. */
+/** Polls a value until it deeply equals the expected one; resolves with it. */
 export async function esperarValor<T>(leer: () => Promise<T>, esperado: T, que: string): Promise<T> {
   let visto: T | undefined;
   await esperar(
     async () => {
       visto = await leer();
-      return JSON.stringify(visto) === JSON.stringify(esperado);
+      return isDeepStrictEqual(visto, esperado);
     },
-    `${que}: expected ${JSON.stringify(esperado)}, last ${JSON.stringify(visto)}`,
+    () => `${que}: expected ${JSON.stringify(esperado)}, last ${JSON.stringify(visto)}`,
   );
   return visto as T;
 }
