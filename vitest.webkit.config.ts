@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['e2e/webkit/**/*.test.ts'],
+    include: ['e2e/webkit/**/*.webkit.ts'],
     fileParallelism: false,
     maxWorkers: 1,
     testTimeout: 180_000,

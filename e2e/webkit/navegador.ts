@@ -145,11 +145,19 @@ async function intentarSesion(): Promise<Sesion> {
     terminarGrupo(driver);
     terminarGrupo(xvfb);
   };
+  // Also when the test process is ended by a signal: the processes go, then the signal's own end.
+  const senal = (nombre: NodeJS.Signals) => {
+    salida();
+    process.kill(process.pid, nombre);
+  };
+  const senales: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
   process.once('exit', salida);
+  for (const s of senales) process.once(s, senal);
   const cerrar = async () => {
     await navegador?.deleteSession().catch(() => {});
     salida();
     process.off('exit', salida);
+    for (const s of senales) process.off(s, senal);
     proxy.servidor.close();
     rmSync(carpeta, { recursive: true, force: true });
   };
