@@ -1,6 +1,7 @@
 // The gallery: a picture of every screen of the route table at a phone's size, from the desktop
 // build and from the phone build as iOS (with its band), into docs/galeria/, and the README's
-// table of them. Run with `npm run gallery` (it builds both first).
+// table of them; then the desktop build's pictures in WebKit (docs/galeria/webkit/). Run with
+// `npm run gallery` (it builds both first).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,7 @@ import { CLAVES } from '../e2e/apoyo/claves';
 import { prepararTelefono } from '../e2e/apoyo/puente';
 import { instalarSondaPrueba, type VentanaPrueba } from '../e2e/apoyo/sonda';
 import { createApp } from '../server/app';
+import { archivo, fotografiarWebKit } from './galeria-webkit';
 import { rutasDemo } from './rutas-demo';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
@@ -27,10 +29,6 @@ const VARIANTES: Variante[] = [
   { nombre: 'escritorio', titulo: 'Desktop build', construccion: 'dist', telefono: false },
   { nombre: 'ios', titulo: 'Phone build, iOS', construccion: 'mobile/www', telefono: true },
 ];
-
-function archivo(patron: string): string {
-  return patron === '' ? 'inicio' : patron.replace(/:/g, '').replace(/\//g, '-');
-}
 
 async function escuela(construccion: string): Promise<{ url: string; cerrar: () => void }> {
   const app = createApp({ staticDir: `${raiz}${construccion}` });
@@ -171,6 +169,9 @@ async function principal(): Promise<void> {
   // The table in the project's own formatting.
   execFileSync(`${raiz}node_modules/.bin/biome`, ['format', '--write', readme], { stdio: 'ignore' });
   console.log(`${patrones.length} screens × ${VARIANTES.length} builds in ${CARPETA}/`);
+  console.log('Desktop build in WebKit…');
+  const webkit = await fotografiarWebKit(`${CARPETA}/webkit`);
+  console.log(`${webkit.length} screens in ${CARPETA}/webkit/`);
 }
 
 await principal();

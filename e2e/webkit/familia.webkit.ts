@@ -162,7 +162,7 @@ describe('a family in WebKit', () => {
     await esperarValor(() => ruta(pase.nav), 'menu', 'back on the main menu');
   });
 
-  it('finds the school on the map, on the demo tiles', async () => {
+  it('finds the school on the map, on the demo tiles, and centres on the user', async () => {
     await abrir(pase.nav, 'contacto');
     await tocar(pase.nav, '.contacto-mapa');
     await esperarValor(() => titulo(pase.nav), 'Tizal - Mapa', 'the map’s title');
@@ -180,6 +180,19 @@ describe('a family in WebKit', () => {
           ),
         ),
       'a tile drawn',
+    );
+    // The my-location button centres the map on the user's position.
+    await visible(pase.nav, '.mapa-posicion');
+    await tocar(pase.nav, '.mapa-mylocation');
+    await esperarValor(
+      () =>
+        pase.nav.execute(() => {
+          const marca = document.querySelector('.mapa-posicion')?.getBoundingClientRect();
+          const area = document.querySelector('.mapa-area')?.getBoundingClientRect();
+          return marca && area ? Math.round(marca.x + marca.width / 2 - (area.x + area.width / 2)) : null;
+        }),
+      0,
+      'the user centred',
     );
     // The map fills the area between the bars.
     const area = await pase.nav.execute(() => {

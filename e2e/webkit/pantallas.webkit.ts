@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rutasDemo } from '../../scripts/rutas-demo';
 import { type Arnes, arrancarArnes, fallos } from './arnes';
-import { abrirNavegador, type Sesion } from './navegador';
+import { abrirNavegador, type Sesion, VIEWPORT } from './navegador';
 import { abrir, cargar, contenidoDibujado, esperar, iniciarSesion, ruta } from './pagina';
 
 const pantallas = rutasDemo()
@@ -76,7 +76,11 @@ describe('every screen in WebKit', () => {
     expect(fallos({ ...arnes, sucesos: arnes.sucesos.slice(antes) })).toEqual([]);
   });
 
-  it('asked nothing outside loopback', () => {
+  it('asked nothing outside loopback, and the page kept a phone’s size', async () => {
     expect(sesion.rechazados).toEqual([]);
+    expect(await sesion.navegador.execute(() => [window.innerWidth, window.innerHeight])).toEqual([
+      VIEWPORT.width,
+      VIEWPORT.height,
+    ]);
   });
 });

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { OpcionesPuente } from '../apoyo/puente';
 import { type Arnes, arrancarArnes, type Construccion, fallos } from './arnes';
-import { abrirNavegador, type Navegador, type Sesion } from './navegador';
+import { abrirNavegador, type Navegador, type Sesion, VIEWPORT } from './navegador';
 import { cargar } from './pagina';
 
 export interface Pase {
@@ -32,6 +32,11 @@ export function paseWebKit(construccion: Construccion, telefono: OpcionesPuente 
     try {
       expect(fallos(pase.arnes)).toEqual([]);
       expect(pase.sesion.rechazados).toEqual([]);
+      // Nothing of the browser's own (a prompt, a bar) took part of the phone's page.
+      expect(await pase.nav.execute(() => [window.innerWidth, window.innerHeight])).toEqual([
+        VIEWPORT.width,
+        VIEWPORT.height,
+      ]);
     } finally {
       await pase.arnes.cerrar();
     }

@@ -1,8 +1,9 @@
 // The page side of the WebKit pass, run by the start page before the app (the harness adds it as
 // the first script): what WebDriver cannot hear by itself. Uncaught errors, unhandled rejections,
 // policy violations and the app's guard lines are sent to the harness at once (they outlive a
-// reload there); message boxes are recorded and accepted; and the phone bridge's native side is
-// reached over the harness's own routes. Serialized: it uses nothing from its module.
+// reload there); message boxes are recorded and accepted; the position is a fixed one near the
+// school (a browser's permission prompt would take part of the window); and the phone bridge's
+// native side is reached over the harness's own routes. Serialized: it uses nothing from its module.
 
 export interface SucesoPagina {
   tipo: 'error' | 'rechazo' | 'csp' | 'guardia' | 'alerta';
@@ -50,6 +51,23 @@ export function instalarVigia(): void {
     enviar('alerta', String(texto ?? ''));
     return true;
   };
+  const posicion = {
+    coords: { latitude: 41.6355, longitude: -4.738, accuracy: 10 },
+    timestamp: Date.now(),
+  };
+  Object.defineProperty(navigator, 'geolocation', {
+    configurable: true,
+    value: {
+      getCurrentPosition(ok: (p: typeof posicion) => void) {
+        setTimeout(() => ok(posicion), 0);
+      },
+      watchPosition(ok: (p: typeof posicion) => void) {
+        setTimeout(() => ok(posicion), 0);
+        return 1;
+      },
+      clearWatch() {},
+    },
+  });
   const nativo = (ruta: string) => async (datos: unknown) => {
     const r = await pedir(`${origen}/__prueba/${ruta}`, { method: 'POST', body: JSON.stringify(datos) });
     return r.json();
