@@ -3,6 +3,7 @@
 // refresh, an interview booked and cancelled, the map, a download in the debug build, the side
 // menu and the log-out. Each test has a demo school of its own (fresh server state and storage).
 import { describe, expect, it } from 'vitest';
+import { rutasDemo } from '../../scripts/rutas-demo';
 import { type RelativeDay, relativeDate } from '../../server/relative-dates';
 import { alertas, peticionesA } from './arnes';
 import {
@@ -226,5 +227,68 @@ describe('a family in WebKit', () => {
     await pase.nav.switchToWindow(principal);
     await tocar(pase.nav, '#backbutton');
     await esperarValor(() => ruta(pase.nav), 'arcoliarecursos/4003', 'back on the parent folder');
+  });
+
+  it('plays a news item’s slideshow, pauses it, shows the next picture, and plays again', async () => {
+    const noticia = rutasDemo().find((r) => r.patron === 'noticiaimagenes/:idnoticia');
+    await abrir(pase.nav, noticia?.ruta ?? '');
+    const estado = () =>
+      pase.nav.execute(() => {
+        const raiz = document.querySelector<HTMLElement>('.galeria');
+        const tira = document.querySelector('.galeria-tira');
+        const marco = document.querySelector('.galeria-marco')?.getBoundingClientRect();
+        const actual = Number(raiz?.dataset.actual ?? -1);
+        const diapositiva = document.querySelector(`.galeria-diapositiva-${actual}`)?.getBoundingClientRect();
+        return {
+          modo: raiz?.classList.contains('reproduciendo') ? 'reproduciendo' : 'detenida',
+          animada: (tira?.getAnimations() ?? []).some(
+            (a) =>
+              a instanceof CSSAnimation && a.animationName === 'galeria-mover' && a.playState === 'running',
+          ),
+          actual,
+          enSuSitio:
+            marco !== undefined && diapositiva !== undefined && Math.abs(diapositiva.left - marco.left) < 1,
+        };
+      });
+    expect((await textos(pase.nav, '.galeria-diapositiva')).length).toBeGreaterThan(1);
+    await esperarValor(
+      estado,
+      { modo: 'reproduciendo', animada: true, actual: -1, enSuSitio: false },
+      'the slideshow playing',
+    );
+    // The pointer rests on the show, so its buttons are shown; the pause button on show belongs
+    // to the slide in its turn (the animation shows each in turn), so a tap that meets a turn's
+    // end is tried again.
+    await pase.nav.$('.galeria').moveTo();
+    await esperar(async () => {
+      const pausa = await pase.nav.execute(
+        () =>
+          Array.from(document.querySelectorAll('.galeria-pausa'))
+            .find((b) => getComputedStyle(b).visibility === 'visible')
+            ?.className.match(/galeria-pausa-(\d+)/)?.[1],
+      );
+      if (pausa === undefined) return false;
+      await pase.nav
+        .$(`.galeria-pausa-${pausa}`)
+        .click()
+        .catch(() => {});
+      return (await estado()).modo === 'detenida';
+    }, 'the slideshow paused');
+    const parada = await estado();
+    expect(parada).toMatchObject({ animada: false, enSuSitio: true });
+    const n = (await textos(pase.nav, '.galeria-diapositiva')).length;
+    const siguiente = (parada.actual + 1) % n;
+    await tocar(pase.nav, `.galeria-siguiente-${siguiente}`);
+    await esperarValor(
+      estado,
+      { modo: 'detenida', animada: false, actual: siguiente, enSuSitio: true },
+      'stopped on the next picture',
+    );
+    await tocar(pase.nav, '.galeria-play');
+    await esperarValor(
+      estado,
+      { modo: 'reproduciendo', animada: true, actual: -1, enSuSitio: false },
+      'playing again',
+    );
   });
 });
