@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import { createApp } from '../../server/app';
 import { ejecutarSql, instalarPuente, Nativo, type OpcionesPuente, operarLlavero } from '../apoyo/puente';
 import { instalarSondaPrueba } from '../apoyo/sonda';
+import { quitarNovedades } from './antiguo';
 import { instalarVigia, type SucesoPagina } from './vigia';
 
 const raiz = fileURLToPath(new URL('../..', import.meta.url));
@@ -34,14 +35,17 @@ export interface Arnes {
   nativo: Nativo;
   /** The phone the next start page simulates (the phone build only). */
   telefono: OpcionesPuente | null;
+  /** The next start pages run without what older WebViews lack (e2e/webkit/antiguo.ts). */
+  antiguo: boolean;
   cerrar(): Promise<void>;
 }
 
 /** The harness's script: each part a serialized function of its own module, called in turn. */
-function guion(telefono: OpcionesPuente | null): string {
+function guion(telefono: OpcionesPuente | null, antiguo: boolean): string {
   const partes = [
     // tsx and Vitest keep function names with a helper that serialized functions call.
     'globalThis.__name = globalThis.__name || ((f) => f);',
+    antiguo ? `(${quitarNovedades.toString()})();` : '',
     `(${instalarVigia.toString()})();`,
     `(${instalarSondaPrueba.toString()})();`,
   ];
@@ -69,10 +73,11 @@ export async function arrancarArnes(construccion: Construccion): Promise<Arnes> 
     sucesos: [] as SucesoPagina[],
     nativo: new Nativo(),
     telefono: null as OpcionesPuente | null,
+    antiguo: false,
   };
   const app = new Hono();
   app.get('/__prueba/inicio.js', (c) =>
-    c.body(guion(construccion === 'mobile/www' ? estado.telefono : null), 200, {
+    c.body(guion(construccion === 'mobile/www' ? estado.telefono : null, estado.antiguo), 200, {
       'content-type': 'text/javascript',
       'cache-control': 'no-store',
     }),
@@ -125,6 +130,12 @@ export async function arrancarArnes(construccion: Construccion): Promise<Arnes> 
     },
     set telefono(t) {
       estado.telefono = t;
+    },
+    get antiguo() {
+      return estado.antiguo;
+    },
+    set antiguo(a) {
+      estado.antiguo = a;
     },
     cerrar: () =>
       new Promise<void>((ok) => {

@@ -1,11 +1,13 @@
 // WebKit for the browser pass: Debian's WebKitGTK MiniBrowser driven over WebDriver
 // (WebKitWebDriver, with WebdriverIO as the client), on an Xvfb display of its own, with a phone's
 // viewport and the language and time zone of Spain. Every request but those to loopback goes to a
-// proxy here that refuses it, so the browser never reaches the outside network. Everything it
+// proxy here that refuses it (or sends it to loopback), so the browser never reaches the outside
+// network. Everything it
 // starts runs in process groups of their own, ended together by `cerrar`, also after a failure.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,19 +28,85 @@ export function rutaMiniBrowser(): string | null {
   return MINIBROWSER_RUTAS.find((r) => r !== '' && existsSync(r)) ?? null;
 }
 
-/** The proxy that answers every request to another host with a refusal; what it refused. */
-async function proxyDeBloqueo(): Promise<{ puerto: number; rechazados: string[]; servidor: Server }> {
+/** A self-signed certificate for the host, made by openssl in the folder. */
+function certificado(carpeta: string, host: string): { key: Buffer; cert: Buffer } {
+  const key = join(carpeta, `${host}.key`);
+  const cert = join(carpeta, `${host}.crt`);
+  execFileSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', `/CN=${host}`].concat([
+      '-addext',
+      `subjectAltName=DNS:${host}`,
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ]),
+    { stdio: 'ignore' },
+  );
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+interface Proxy {
+  puerto: number;
+  rechazados: string[];
+  servidor: Server;
+  desviar(host: string, destino: string): void;
+}
+
+/**
+ * The proxy every request of the browser goes to. Requests to another host are refused (and
+ * noted), but for a host told to `desviar`: the school's address of the phone build, whose
+ * pictures the WebView loads itself. Its connections are answered here with a certificate of its
+ * name (the browser takes it) and passed on to the demo school on loopback.
+ */
+async function proxyDeBloqueo(carpeta: string): Promise<Proxy> {
   const rechazados: string[] = [];
+  const desvios = new Map<string, { destino: string; tls: HttpsServer }>();
   const servidor = createServer((peticion, respuesta) => {
     rechazados.push(peticion.url ?? '');
     respuesta.writeHead(403, { 'content-type': 'text/plain' }).end('outside network refused');
   });
   servidor.on('connect', (peticion, socket: Socket) => {
-    rechazados.push(`CONNECT ${peticion.url ?? ''}`);
-    socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+    const host = (peticion.url ?? '').replace(/:443$/, '');
+    const desvio = desvios.get(host);
+    if (!desvio) {
+      rechazados.push(`CONNECT ${peticion.url ?? ''}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    socket.write('HTTP/1.1 200 Connection Established\r\n\r\n', () => desvio.tls.emit('connection', socket));
   });
   await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
-  return { puerto: (servidor.address() as AddressInfo).port, rechazados, servidor };
+  return {
+    puerto: (servidor.address() as AddressInfo).port,
+    rechazados,
+    servidor,
+    desviar(host, destino) {
+      const actual = desvios.get(host);
+      if (actual) {
+        actual.destino = destino;
+        return;
+      }
+      const desvio = {
+        destino,
+        tls: createHttpsServer(certificado(carpeta, host), (peticion, respuesta) => {
+          const { host: _h, ...cabeceras } = peticion.headers;
+          const salida = httpRequest(
+            new URL(peticion.url ?? '/', desvio.destino),
+            { method: peticion.method, headers: cabeceras },
+            (r) => {
+              respuesta.writeHead(r.statusCode ?? 502, r.headers);
+              r.pipe(respuesta);
+            },
+          );
+          salida.on('error', () => respuesta.writeHead(502).end());
+          peticion.pipe(salida);
+        }),
+      };
+      desvios.set(host, desvio);
+    },
+  };
 }
 
 /** The display number Xvfb picked (-displayfd), once it accepts clients. */
@@ -121,6 +189,8 @@ export interface Sesion {
   navegador: Navegador;
   /** Outside addresses the browser tried (and the proxy refused). */
   rechazados: string[];
+  /** Sends the browser's requests to the host (https) to the address on loopback instead. */
+  desviar(host: string, destino: string): void;
   cerrar(): Promise<void>;
 }
 
@@ -137,7 +207,7 @@ async function intentarSesion(): Promise<Sesion> {
   const binario = rutaMiniBrowser();
   if (!binario) throw new Error('MiniBrowser not found (package webkit2gtk-driver); set MINIBROWSER_PATH');
   const { carpeta, entorno } = carpetaDeAjustes();
-  const proxy = await proxyDeBloqueo();
+  const proxy = await proxyDeBloqueo(carpeta);
   let xvfb: ChildProcess | null = null;
   let driver: ChildProcess | null = null;
   let navegador: Navegador | null = null;
@@ -197,13 +267,15 @@ async function intentarSesion(): Promise<Sesion> {
             `--proxy=http://127.0.0.1:${proxy.puerto}`,
             '--ignore-host=127.0.0.1',
             '--ignore-host=localhost',
+            // Only the hosts sent to loopback answer https, with certificates made here.
+            '--ignore-tls-errors',
           ],
         },
       } as WebdriverIO.Capabilities,
     });
     await navegador.setTimeout({ script: 60_000, pageLoad: 60_000 });
     await ajustarVentana(navegador);
-    return { navegador, rechazados: proxy.rechazados, cerrar };
+    return { navegador, rechazados: proxy.rechazados, desviar: proxy.desviar, cerrar };
   } catch (error) {
     await cerrar();
     throw error;

@@ -26,6 +26,8 @@ export function paseWebKit(construccion: Construccion, telefono: OpcionesPuente 
   beforeEach(async () => {
     pase.arnes = await arrancarArnes(construccion);
     pase.arnes.telefono = telefono;
+    // What the phone's WebView loads itself from the school comes from the demo school.
+    if (telefono) pase.sesion.desviar(new URL(telefono.dominio).host, pase.arnes.url);
     await cargar(pase.nav, pase.arnes.url);
   });
   afterEach(async () => {

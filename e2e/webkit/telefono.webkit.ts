@@ -3,6 +3,7 @@
 // push registration before and after login, a repository file stored and opened, and the session
 // token read from secure storage at the next start.
 import { afterEach, describe, expect, it } from 'vitest';
+import { rutasDemo } from '../../scripts/rutas-demo';
 import type { EstadoPuente, OpcionesPuente, VentanaPuente } from '../apoyo/puente';
 import { alertas, peticionesA } from './arnes';
 import {
@@ -11,6 +12,7 @@ import {
   asentar,
   cargar,
   entrar,
+  escribir,
   esperar,
   esperarValor,
   ruta,
@@ -160,5 +162,51 @@ describe('the phone build as iOS in WebKit', () => {
     await tocar(pase.nav, '#menuapp_logout');
     await esperarValor(() => ruta(pase.nav), 'login', 'the login screen');
     await esperar(async () => !pase.arnes.nativo.llavero.has('tizal/authorization'), 'the token removed');
+  });
+
+  it('runs on an iPhone before iOS 15.4: a conversation is listed and a message sent, the slideshow plays', async () => {
+    pase.arnes.antiguo = true;
+    await cargar(pase.nav, pase.arnes.url);
+    expect(await pase.nav.execute(() => 'at' in Array.prototype || 'adoptedStyleSheets' in document)).toBe(
+      false,
+    );
+    await iniciar();
+    await abrir(pase.nav, 'mensajeriaconversacion/3');
+    await esperar(
+      async () => (await textos(pase.nav, '.lista-mensajes .mensaje')).length > 0,
+      'the messages',
+    );
+    const antes = (await textos(pase.nav, '.lista-mensajes .mensaje')).length;
+    await escribir(pase.nav, 'textarea.caja-mensaje', 'Gracias.');
+    await pase.nav.keys('Enter');
+    await esperarValor(
+      async () => (await textos(pase.nav, '.lista-mensajes .mensaje')).length,
+      antes + 1,
+      'the message sent on the list',
+    );
+
+    const noticia = rutasDemo().find((r) => r.patron === 'noticiaimagenes/:idnoticia');
+    await abrir(pase.nav, noticia?.ruta ?? '');
+    await esperar(
+      () =>
+        pase.nav.execute(() =>
+          (document.querySelector('.galeria-tira')?.getAnimations() ?? []).some(
+            (a) =>
+              a instanceof CSSAnimation && a.animationName === 'galeria-mover' && a.playState === 'running',
+          ),
+        ),
+      'the slideshow’s rules in the app’s own sheet, playing',
+    );
+    // Its pictures come from the school's address, which the WebView loads itself.
+    await esperar(
+      () =>
+        pase.nav.execute(() =>
+          Array.from(document.querySelectorAll<HTMLImageElement>('.galeria-diapositiva img')).every(
+            (i) =>
+              i.complete && i.naturalWidth > 0 && i.src.startsWith('https://familias.colegiorobledal.es/'),
+          ),
+        ),
+      'the slides’ pictures',
+    );
   });
 });
