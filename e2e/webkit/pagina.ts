@@ -196,3 +196,16 @@ export async function abrirMenuLateral(nav: Navegador): Promise<void> {
     'the side menu to slide in',
   );
 }
+
+/** Where the fixed bars are: the header's top, and the bottom menu's foot when one is shown. */
+export function barras(nav: Navegador): Promise<{ cabecera: number; menu: number | null }> {
+  return nav.execute(() => {
+    const menu = Array.from(document.querySelectorAll('.menu-inferior')).find(
+      (m) => m.getClientRects().length > 0,
+    );
+    return {
+      cabecera: Math.round(document.getElementById('cabecera')?.getBoundingClientRect().top ?? -1),
+      menu: menu ? Math.round(menu.getBoundingClientRect().bottom) : null,
+    };
+  });
+}

@@ -8,7 +8,7 @@ import { rutasDemo } from '../../scripts/rutas-demo';
 import type { OpcionesPuente } from '../apoyo/puente';
 import { type Arnes, arrancarArnes, fallos } from './arnes';
 import { abrirNavegador, type Sesion, VIEWPORT } from './navegador';
-import { abrir, cargar, contenidoDibujado, esperar, iniciarSesion, ruta } from './pagina';
+import { abrir, barras, cargar, contenidoDibujado, esperar, iniciarSesion, ruta } from './pagina';
 
 const pantallas = rutasDemo()
   .filter((r) => r.falta.length === 0)
@@ -117,6 +117,11 @@ function recorrer(actual: () => { arnes: Arnes; sesion: Sesion }): void {
     await abrir(nav, p.ruta);
     expect(await contenidoDibujado(nav), `#${await ruta(nav)}`).toBe(true);
     expect(fallos({ ...arnes, sucesos: arnes.sucesos.slice(antes) })).toEqual([]);
+    // The fixed bars stay in place: the header on top, the bottom menu at the foot (above the
+    // adverts' strip when there is one).
+    const { cabecera, menu } = await barras(nav);
+    expect(cabecera).toBe(0);
+    if (menu !== null) expect([VIEWPORT.height, VIEWPORT.height - 50]).toContain(menu);
   });
 
   it('asked nothing outside loopback, and the page kept a phone’s size', async () => {
