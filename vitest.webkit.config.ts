@@ -6,6 +6,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
+    // The demo school and the tests keep Spain's time, as the browser does, so that "today" is
+    // the same day for the seed's relative dates and for the screens.
+    env: { TZ: 'Europe/Madrid' },
     include: ['e2e/webkit/**/*.webkit.ts'],
     fileParallelism: false,
     maxWorkers: 1,

@@ -45,6 +45,8 @@ describe('every screen of the desktop build in WebKit', () => {
         vista: [window.innerWidth, window.innerHeight],
       })),
     ).toEqual({ idioma: 'es-ES', zona: 'Europe/Madrid', fecha: '3/1/2027', vista: [390, 780] });
+    // The demo school's "today" is the browser's.
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Madrid');
   });
 
   // The watcher must hear each kind of fault, or a clean walk would prove nothing.
