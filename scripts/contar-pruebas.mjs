@@ -1,4 +1,5 @@
-// Adds up the unit tests (Vitest JSON) and the browser tests (Playwright JSON) into one line.
+// Adds up the unit tests (Vitest JSON), the browser tests (Playwright JSON) and the WebKit pass
+// (Vitest JSON) into one line.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -14,17 +15,21 @@ function leer(ruta) {
   }
 }
 
-const [vitestFile, playwrightFile] = process.argv.slice(2);
-const unit = vitestFile ? leer(vitestFile) : null;
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+function sumarVitest(ruta) {
+  const resultado = ruta ? leer(ruta) : null;
+  if (!resultado) return;
+  passed += resultado.numPassedTests ?? 0;
+  failed += resultado.numFailedTests ?? 0;
+  skipped += (resultado.numPendingTests ?? 0) + (resultado.numTodoTests ?? 0);
 }
+
+const [vitestFile, playwrightFile, webkitFile] = process.argv.slice(2);
+sumarVitest(vitestFile);
 const e2e = playwrightFile ? leer(playwrightFile) : null;
 if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;
   skipped += e2e.stats.skipped ?? 0;
 }
+sumarVitest(webkitFile);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);

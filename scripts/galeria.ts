@@ -1,6 +1,7 @@
 // The gallery: a picture of every screen of the route table at a phone's size, from the desktop
-// build and from the phone build as iOS (with its band), into docs/galeria/, and the table of
-// them in docs/gallery.md (its addresses relative to that page). Run with `npm run gallery` (it builds both first).
+// build and from the phone build as iOS (with its band), and the desktop build in WebKit, into
+// docs/galeria/, and the table of them in docs/gallery.md (its addresses relative to that page).
+// Run with `npm run gallery` (it builds both first).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,7 @@ import { CLAVES } from '../e2e/apoyo/claves';
 import { prepararTelefono } from '../e2e/apoyo/puente';
 import { instalarSondaPrueba, type VentanaPrueba } from '../e2e/apoyo/sonda';
 import { createApp } from '../server/app';
+import { archivo, fotografiarWebKit } from './galeria-webkit';
 import { rutasDemo } from './rutas-demo';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
@@ -27,10 +29,6 @@ const VARIANTES: Variante[] = [
   { nombre: 'escritorio', titulo: 'Desktop build', construccion: 'dist', telefono: false },
   { nombre: 'ios', titulo: 'Phone build, iOS', construccion: 'mobile/www', telefono: true },
 ];
-
-function archivo(patron: string): string {
-  return patron === '' ? 'inicio' : patron.replace(/:/g, '').replace(/\//g, '-');
-}
 
 async function escuela(construccion: string): Promise<{ url: string; cerrar: () => void }> {
   const app = createApp({ staticDir: `${raiz}${construccion}` });
@@ -131,19 +129,23 @@ async function fotografiar(navegador: Browser, v: Variante): Promise<string[]> {
   return hechas;
 }
 
+/** The table's columns: the builds in Chromium, then the desktop build in WebKit. */
+type Columna = Pick<Variante, 'nombre' | 'titulo'>;
+const COLUMNAS: Columna[] = [...VARIANTES, { nombre: 'webkit', titulo: 'Desktop build, WebKit' }];
+
 function tabla(patrones: string[]): string {
   const filas = [
-    `| Screen | ${VARIANTES.map((v) => v.titulo).join(' | ')} |`,
-    `| --- | ${VARIANTES.map(() => '---').join(' | ')} |`,
+    `| Screen | ${COLUMNAS.map((v) => v.titulo).join(' | ')} |`,
+    `| --- | ${COLUMNAS.map(() => '---').join(' | ')} |`,
   ];
-  const celda = (v: Variante, nombre: string) =>
+  const celda = (v: Columna, nombre: string) =>
     `<img src="galeria/${v.nombre}/${nombre}.png" width="160" alt="${nombre} (${v.titulo})">`;
   for (const p of patrones) {
     filas.push(
-      `| \`${p === '' ? '(inicio)' : p}\` | ${VARIANTES.map((v) => celda(v, archivo(p))).join(' | ')} |`,
+      `| \`${p === '' ? '(inicio)' : p}\` | ${COLUMNAS.map((v) => celda(v, archivo(p))).join(' | ')} |`,
     );
     if (p === 'menu')
-      filas.push(`| side menu | ${VARIANTES.map((v) => celda(v, 'menu-lateral')).join(' | ')} |`);
+      filas.push(`| side menu | ${COLUMNAS.map((v) => celda(v, 'menu-lateral')).join(' | ')} |`);
   }
   return filas.join('\n');
 }
@@ -159,6 +161,9 @@ async function principal(): Promise<void> {
     patrones = await fotografiar(navegador, v);
   }
   await navegador.close();
+  console.log('Desktop build in WebKit…');
+  const webkit = await fotografiarWebKit(`${CARPETA}/webkit`);
+  console.log(`${webkit.length} screens in ${CARPETA}/webkit/`);
   const pagina = `${raiz}docs/gallery.md`;
   const texto = readFileSync(pagina, 'utf8');
   const inicio = '<!-- galeria -->';

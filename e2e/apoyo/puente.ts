@@ -62,18 +62,19 @@ export class Nativo {
   }
 }
 
-type OperacionSql =
+export type OperacionSql =
   | { op: 'begin' | 'commit' | 'rollback'; base: string }
   | { op: 'run'; base: string; sql: string; params: SqlValue[] };
 
-interface ResultadoSql {
+export interface ResultadoSql {
   ok: boolean;
   error?: string;
   filas?: Record<string, SqlValue>[];
   afectadas?: number;
 }
 
-async function ejecutarSql(nativo: Nativo, orden: OperacionSql): Promise<ResultadoSql> {
+/** Runs one order of the page's SQLite plugin on the native side. */
+export async function ejecutarSql(nativo: Nativo, orden: OperacionSql): Promise<ResultadoSql> {
   const SQL = await nativo.motor();
   let base = nativo.bases.get(orden.base);
   if (!base) {
@@ -103,15 +104,20 @@ async function ejecutarSql(nativo: Nativo, orden: OperacionSql): Promise<Resulta
   }
 }
 
+/** One call of the page's secure storage on the native side: get, set or remove. */
+export function operarLlavero(nativo: Nativo, op: string, clave: string, valor: string): string | null {
+  if (op === 'get') return nativo.llavero.get(clave) ?? null;
+  if (op === 'set') nativo.llavero.set(clave, valor);
+  else nativo.llavero.delete(clave);
+  return 'ok';
+}
+
 /** Installs the bridge on the page (before its first goto); the native side it talks to. */
 export async function prepararTelefono(page: Page, opciones: OpcionesPuente, nativo = new Nativo()) {
   await page.exposeFunction('__sqliteNativo', (orden: OperacionSql) => ejecutarSql(nativo, orden));
-  await page.exposeFunction('__llaveroNativo', (op: string, clave: string, valor: string) => {
-    if (op === 'get') return nativo.llavero.get(clave) ?? null;
-    if (op === 'set') nativo.llavero.set(clave, valor);
-    else nativo.llavero.delete(clave);
-    return 'ok';
-  });
+  await page.exposeFunction('__llaveroNativo', (op: string, clave: string, valor: string) =>
+    operarLlavero(nativo, op, clave, valor),
+  );
   // What the WebView itself loads from the school (pictures, map tiles) comes from the demo
   // school on loopback, as the native HTTP does below.
   await page.route(`${opciones.dominio}/**`, async (route) => {

@@ -330,7 +330,8 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
         listado.replaceChildren(this.codigolistado(mensajes.slice(this.primero)));
       }
       this.dibujados = mensajes.length;
-      this.ultimoDibujado = mensajes.at(-1);
+      // By index: Array.prototype.at is missing in iOS WebViews before 15.4.
+      this.ultimoDibujado = mensajes[mensajes.length - 1];
       listado.scrollTop = listado.scrollHeight;
       // A tall screen with short messages: the newest ones may not fill the list, which then
       // cannot scroll and would never ask for the older ones. The layout was read just above, so

@@ -127,7 +127,8 @@ function hojaConstruida(): HojaGenerada | null {
  * sheet through the CSS object model, and the previous set is deleted first.
  */
 function hojaInsertada(): HojaGenerada | null {
-  const hoja = Array.from(document.styleSheets).at(-1);
+  // By index: Array.prototype.at is missing in iOS WebViews before 15.4, the very ones that come here.
+  const hoja = document.styleSheets[document.styleSheets.length - 1];
   if (!hoja) return null;
   let cuantas = 0;
   return {
