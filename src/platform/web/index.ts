@@ -115,7 +115,7 @@ class WebStatusBar implements StatusBarPort {
 
 /**
  * Files and outside addresses open in a new browser window: stored files by their blob: address
- * only, outside addresses over https only, and debug mode's test downloads (on the API's own
+ * only, outside addresses over https (and mail addresses) only, and debug mode's test downloads (on the API's own
  * address, http on loopback) in the window named "Download".
  */
 class WindowOpener implements OpenerPort {
@@ -124,7 +124,8 @@ class WindowOpener implements OpenerPort {
   }
 
   openExternal(url: string): void {
-    if (schemeAllowed(url, ['https:'])) this.open(url);
+    // A mailto: address opens the desktop's mail program from the new window.
+    if (schemeAllowed(url, ['https:', 'mailto:'])) this.open(url);
   }
 
   openDownload(url: string): void {
