@@ -20,7 +20,19 @@ export const TIPOS = [
   'svg',
   'javascript',
 ] as const;
-export type TipoHostil = (typeof TIPOS)[number];
+
+/**
+ * Kinds of markup for the rich text screens, each in the text fields: styles the page's policy
+ * refuses (an attribute, elements, a base address, malformed attributes that hide handlers), the
+ * app's own class names and ids over the screen, links a tap could follow (SVG, an image map,
+ * app routes), and 1 MB texts that cost much to clean (repeated open tags, 200,000 nested
+ * elements, one element with 50,000 attributes).
+ */
+export const TIPOS_MARCADO = ['estilos', 'capas', 'enlaces', 'aperturas', 'anidados', 'atributos'] as const;
+export type TipoMarcado = (typeof TIPOS_MARCADO)[number];
+/** Every kind, in the order of the table's columns. */
+export const TODOS_LOS_TIPOS = [...TIPOS, ...TIPOS_MARCADO] as const;
+export type TipoHostil = (typeof TODOS_LOS_TIPOS)[number];
 
 /** Kinds whose answer is not JSON at all: nothing is delivered, the screen stays as it was. */
 export const SIN_JSON: ReadonlySet<TipoHostil> = new Set(['roto', 'vacio']);
@@ -33,6 +45,31 @@ const CARGAS: Partial<Record<TipoHostil, string>> = {
 };
 
 const MEGA = 'Ñ'.repeat(1024 * 1024);
+
+/** The body of each markup kind. */
+export const MARCADOS: Readonly<Record<TipoMarcado, string>> = {
+  estilos:
+    '<p style="color:#c62828;position:fixed;top:0">rojo</p><style>#cabecera{display:none}</style>' +
+    '<base href="https://otro.example/"><svg width="10" height="10"><style>*{fill:red}</style></svg>' +
+    `<p title="a"onclick="${BANDERA}" x=y"z onmouseover=${BANDERA} style='font-weight:bold'>mal</p>` +
+    `<!-- <p title=" --><p onclick="${BANDERA}">tras un comentario</p>" -->`,
+  capas:
+    '<div class="capa-loader" id="capaloader"><div class="menuapp-panel"><p>Su sesión ha caducado</p>' +
+    '<p class="contacto-enviar">Entrar</p></div></div><dialog open>Aviso del colegio</dialog>' +
+    '<svg width="3000" height="3000" overflow="visible"><rect x="-3000" y="-3000" width="9000" ' +
+    'height="9000" fill="#b71c1c"/></svg>',
+  enlaces:
+    '<p><a class="e-ruta" href="#logout">Salir</a> <a class="e-http" href="http://otro.example/">http</a> ' +
+    '<a class="e-web" href="https://otro.example/a">web</a> <a href="mailto:secretaria@colegiorobledal.es">correo</a></p>' +
+    '<svg width="120" height="50"><a href="#logout"><text x="2" y="20">Salir SVG</text></a>' +
+    '<a xlink:href="https://otro.example/b"><text x="2" y="45">web SVG</text></a></svg>' +
+    '<map name="menu"><area shape="rect" coords="0,0,60,60" href="#logout"></map>' +
+    '<img usemap="#menu" width="60" height="60" alt="mapa" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+  aperturas: '<a '.repeat(350_000),
+  anidados: '<div>'.repeat(200_000),
+  atributos: `<p ${Array.from({ length: 50_000 }, (_, i) => `a${i}=1`).join(' ')}>muchos atributos</p>`,
+};
+const PESADOS: ReadonlySet<TipoHostil> = new Set(['aperturas', 'anidados', 'atributos']);
 /** Huge texts per answer: enough to show the fault, not so many that the run crawls. */
 const MAXIMO_ENORMES = 6;
 
@@ -82,6 +119,14 @@ function alterarValor(tipo: TipoHostil, valor: Json): Json {
       return hojas(valor, (h) => (typeof h === 'string' && cuantos++ < MAXIMO_ENORMES ? MEGA : h));
     }
     default: {
+      if (tipo in MARCADOS) {
+        // The 1 MB ones in a few texts only, as the huge texts.
+        const marcado = MARCADOS[tipo as TipoMarcado];
+        let cuantos = 0;
+        return hojas(valor, (h) =>
+          typeof h === 'string' && (!PESADOS.has(tipo) || cuantos++ < MAXIMO_ENORMES) ? marcado : h,
+        );
+      }
       const carga = CARGAS[tipo];
       return carga === undefined ? valor : hojas(valor, (h) => (typeof h === 'string' ? carga : h));
     }

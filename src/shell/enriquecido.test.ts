@@ -3,8 +3,8 @@ import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import { setPlatform } from '../platform/index';
-import { AVISO_CORTADO, limpiarMarcado, textoEnriquecido } from './enriquecido';
-import { acotarMarcado, estiloPermitido, LIMITES } from './marcado';
+import { limpiarMarcado, textoEnriquecido } from './enriquecido';
+import { AVISO_CORTADO, acotarMarcado, estiloPermitido, LIMITES } from './marcado';
 
 let fake: PlataformaFalsa;
 let raiz: HTMLElement;

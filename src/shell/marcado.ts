@@ -54,6 +54,9 @@ export interface MarcadoAcotado {
   cortado: boolean;
 }
 
+/** The note placed after a text cut at the limits. */
+export const AVISO_CORTADO = 'El texto es demasiado largo: se muestra solo el principio.';
+
 /** The attribute that carries a style attribute's kept declarations to the sanitizer's output. */
 export const ESTILO_PENDIENTE = 'data-estilo-limpio';
 
