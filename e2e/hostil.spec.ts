@@ -13,6 +13,7 @@ import {
   type CasoHostil,
   MARCADOS,
   SIN_JSON,
+  sinFiltro,
   TIPOS,
   TIPOS_MARCADO,
   type TipoHostil,
@@ -50,13 +51,6 @@ const ENRIQUECIDAS: ReadonlySet<string> = new Set([
   'arcolia',
   'arcoliarecursos/:idrecurso',
 ]);
-
-/** The address without the date filter, so the school always answers with its data. */
-function sinFiltro(url: string): string {
-  return url.replace(/([?&])fechafiltro=[^&]*(&|$)/, (_m, antes: string, despues: string) =>
-    despues ? antes : '',
-  );
-}
 
 interface Interceptor {
   modo: TipoHostil | null;

@@ -154,6 +154,13 @@ export function alterar(tipo: TipoHostil, cuerpo: string): string {
   return JSON.stringify(copia);
 }
 
+/** The address without the date filter, so the school always answers with its data. */
+export function sinFiltro(url: string): string {
+  return url.replace(/([?&])fechafiltro=[^&]*(&|$)/, (_m, antes: string, despues: string) =>
+    despues ? antes : '',
+  );
+}
+
 /** One case of the table: an endpoint, a kind of answer, and what failed (empty when nothing). */
 export interface CasoHostil {
   pantalla: string;
