@@ -465,6 +465,17 @@ const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) =>
 };
 
 test.describe('hostile markup on the rich text screens', () => {
+  test("the demo school's own rich text raises no policy violation", async ({ page, escuela }) => {
+    const vigia = await vigilar(page);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    for (const pantalla of PANTALLAS_ENRIQUECIDAS) {
+      expect(await abrir(page, pantalla.ruta, vigia)).toBe(true);
+      await expect(page.locator('#cuerpo .texto-enriquecido').first()).toBeVisible();
+    }
+    expect(vigia.errores).toEqual([]);
+    expect(await violacionesCsp(page)).toEqual([]);
+  });
+
   for (const pantalla of PANTALLAS_ENRIQUECIDAS) {
     for (const tipo of TIPOS_MARCADO) {
       test(`${pantalla.nombre}: ${tipo}`, async ({ page, escuela }) => {
