@@ -230,6 +230,21 @@ describe('rich text from the server', () => {
     );
   });
 
+  it.each([
+    ['repeated open tags', '<a '.repeat(350_000), 0],
+    ['200,000 nested elements', '<div>'.repeat(200_000), LIMITES.profundidad],
+    [
+      'one element with 50,000 attributes',
+      `<p ${Array.from({ length: 50_000 }, (_, i) => `a${i}="valor-largo"`).join(' ')}>x</p>`,
+      0,
+    ],
+    ['many small elements', '<b>x</b>'.repeat(200_000), LIMITES.elementos],
+  ])('1 MB of %s is cut to what the limits let through', (_caso, marcado, elementos) => {
+    const bloque = dibujar(marcado);
+    expect(bloque.querySelectorAll(':not(.texto-cortado)')).toHaveLength(elementos);
+    expect(bloque.querySelector('.texto-cortado')?.textContent).toBe(AVISO_CORTADO);
+  });
+
   it('shows the note after a text it had to cut', () => {
     const bloque = dibujar(`<p>${'<b>x</b>'.repeat(LIMITES.elementos + 1)}</p>`);
     expect(bloque.querySelectorAll('b')).toHaveLength(LIMITES.elementos - 1);
