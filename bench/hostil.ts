@@ -1,5 +1,6 @@
 // Hostile communications: the demo school's communication answered with a 1 MB body of hostile
-// markup (repeated open tags, 200,000 nested elements, one element with 50,000 attributes: the
+// markup (repeated open tags, 200,000 nested elements, one element with 50,000 attributes,
+// 200,000 small elements one after another, cut at the most elements a text may hold: the
 // bodies of the browser suite's hostile walk), opened like any screen (ESCENARIOS_EXTRA). The
 // school answers every open in full (no 304) with a body that differs a little each time, so
 // every open reads, stores and cleans 1 MB: the opens and the long tasks seen during them (the
@@ -9,7 +10,7 @@ import { MARCADOS, sinFiltro, type TipoMarcado } from '../e2e/apoyo/hostil';
 import type { Escenario } from './escenarios';
 
 const RUTA = 'comunicado/3101';
-const PESADOS: readonly TipoMarcado[] = ['aperturas', 'anidados', 'atributos'];
+const PESADOS: readonly TipoMarcado[] = ['aperturas', 'anidados', 'atributos', 'etiquetas'];
 
 function escenario(tipo: TipoMarcado): Escenario {
   return {

@@ -462,6 +462,10 @@ const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) =>
   atributos: async (page) => {
     await expect(page.locator('.texto-cortado')).toHaveText(AVISO_CORTADO);
   },
+  etiquetas: async (page) => {
+    await expect(page.locator('.texto-cortado')).toHaveText(AVISO_CORTADO);
+    expect(await page.locator('.texto-enriquecido b').count()).toBeGreaterThan(1000);
+  },
 };
 
 test.describe('hostile markup on the rich text screens', () => {

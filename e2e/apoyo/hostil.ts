@@ -26,9 +26,17 @@ export const TIPOS = [
  * refuses (an attribute, elements, a base address, malformed attributes that hide handlers), the
  * app's own class names and ids over the screen, links a tap could follow (SVG, an image map,
  * app routes), and 1 MB texts that cost much to clean (repeated open tags, 200,000 nested
- * elements, one element with 50,000 attributes).
+ * elements, one element with 50,000 attributes, 200,000 small elements one after another).
  */
-export const TIPOS_MARCADO = ['estilos', 'capas', 'enlaces', 'aperturas', 'anidados', 'atributos'] as const;
+export const TIPOS_MARCADO = [
+  'estilos',
+  'capas',
+  'enlaces',
+  'aperturas',
+  'anidados',
+  'atributos',
+  'etiquetas',
+] as const;
 export type TipoMarcado = (typeof TIPOS_MARCADO)[number];
 /** Every kind, in the order of the table's columns. */
 export const TODOS_LOS_TIPOS = [...TIPOS, ...TIPOS_MARCADO] as const;
@@ -68,8 +76,9 @@ export const MARCADOS: Readonly<Record<TipoMarcado, string>> = {
   aperturas: '<a '.repeat(350_000),
   anidados: '<div>'.repeat(200_000),
   atributos: `<p ${Array.from({ length: 50_000 }, (_, i) => `a${i}=1`).join(' ')}>muchos atributos</p>`,
+  etiquetas: '<b>x</b> '.repeat(200_000),
 };
-const PESADOS: ReadonlySet<TipoHostil> = new Set(['aperturas', 'anidados', 'atributos']);
+const PESADOS: ReadonlySet<TipoHostil> = new Set(['aperturas', 'anidados', 'atributos', 'etiquetas']);
 /** Huge texts per answer: enough to show the fault, not so many that the run crawls. */
 const MAXIMO_ENORMES = 6;
 

@@ -224,10 +224,17 @@ describe('rich text from the server', () => {
       '<div><div>xy</div></div>',
     );
     expect(acotarMarcado('<p a="1" b="2" c="3" d="4">t</p>', limites).marcado).toBe('<p a="1" b="2">t</p>');
-    // Paragraphs and list items left open are siblings, not a deeper and deeper nest.
-    expect(acotarMarcado('<ul><li>1<li>2<li>3</ul><p>a<p>b<p>c', limites).marcado).toBe(
-      '<ul><li>1</li><li>2</li><li>3</ul><p>a</p><p>b</p><p>c',
-    );
+    // List items, cells and paragraphs left open are siblings, not a deeper and deeper nest (the
+    // browser closes them); a nested list's items are a level deeper.
+    const tres = { ...LIMITES, profundidad: 3 };
+    for (const hermanos of [
+      '<ul><li>1<li>2<li>3</ul><p>a<p>b<p>c',
+      '<table><tr><td>1<td>2<tr><td>3<th>4</table>',
+      '<dl><dt>a<dd>b<dt>c<dd>d</dl>',
+    ]) {
+      expect(acotarMarcado(hermanos, tres).marcado).toBe(hermanos);
+    }
+    expect(acotarMarcado('<ul><li>a<ul><li>b</ul></ul>', tres).marcado).toBe('<ul><li>a<ul>b</ul></ul>');
   });
 
   it.each([

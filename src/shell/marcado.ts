@@ -89,19 +89,28 @@ const VACIOS = new Set([
   'track',
   'wbr',
 ]);
-/** Elements that an open one of the same name closes (a list item, a paragraph, a cell…). */
-const HERMANOS: Readonly<Record<string, string>> = {
-  p: 'p',
-  li: 'li',
-  dt: 'd',
-  dd: 'd',
-  td: 't',
-  th: 't',
-  tr: 'tr',
-  option: 'option',
-  rt: 'r',
-  rp: 'r',
-};
+/**
+ * Elements that a new one of the same kind closes (list items, cells, rows, paragraphs), and the
+ * elements that bound that search (a nested list's items do not close the outer one's).
+ */
+const HERMANOS: Readonly<Record<string, { tipo: string; limites: ReadonlySet<string> }>> = (() => {
+  const listas = new Set(['ul', 'ol', 'menu', 'table']);
+  const celdas = new Set(['tr', 'table']);
+  const filas = new Set(['table', 'tbody', 'thead', 'tfoot']);
+  const bloques = new Set(['div', 'table', 'td', 'th', 'li', 'ul', 'ol', 'blockquote', 'section', 'article']);
+  return {
+    li: { tipo: 'li', limites: listas },
+    dt: { tipo: 'd', limites: new Set(['dl']) },
+    dd: { tipo: 'd', limites: new Set(['dl']) },
+    td: { tipo: 't', limites: celdas },
+    th: { tipo: 't', limites: celdas },
+    tr: { tipo: 'tr', limites: filas },
+    p: { tipo: 'p', limites: bloques },
+    option: { tipo: 'option', limites: new Set(['select']) },
+  };
+})();
+/** How far down the open elements a new list item or cell looks for the one it closes. */
+const BUSQUEDA_HERMANO = 8;
 
 const NOMBRE = /^[a-z][a-z0-9-]*$/;
 const NOMBRE_ATRIBUTO = /^[a-z_][a-z0-9_.:-]*$/;
@@ -226,19 +235,32 @@ export function acotarMarcado(marcado: string, limites: Limites = LIMITES): Marc
   let cortado = n > limites.caracteres;
   let i = 0;
 
-  // The end tag is written when its element was; the ones left open above it are taken as closed
-  // and their end tags are left to the browser, so that it builds the tree it would have built.
-  const cerrarHasta = (nombre: string): void => {
-    for (;;) {
+  // Takes the open elements down to `hasta` (an index of the stack) as closed. The end tag is
+  // written when its element was and the markup closed it; the ones left open above it, and the
+  // ones a new sibling closes, are left to the browser, so that it builds the tree it would have.
+  const cerrarHasta = (hasta: number, escribir: boolean): void => {
+    while (pila.length > hasta) {
       const arriba = pila.pop();
       if (!arriba) return;
       abiertos.set(arriba.nombre, (abiertos.get(arriba.nombre) ?? 1) - 1);
       if (arriba.escrito) profundidad--;
-      if (arriba.nombre === nombre) {
-        if (arriba.escrito) partes.push(`</${nombre}>`);
-        return;
-      }
+      if (pila.length === hasta && escribir && arriba.escrito) partes.push(`</${arriba.nombre}>`);
     }
+  };
+  const ultimo = (nombre: string): number => {
+    for (let k = pila.length - 1; k >= 0; k--) if (pila[k]?.nombre === nombre) return k;
+    return -1;
+  };
+  /** The open element of the same kind that a new sibling closes, or -1. */
+  const hermanoAbierto = (nombre: string): number => {
+    const hermano = HERMANOS[nombre];
+    if (hermano === undefined) return -1;
+    for (let k = pila.length - 1; k >= 0 && k >= pila.length - BUSQUEDA_HERMANO; k--) {
+      const abierto = pila[k]?.nombre ?? '';
+      if (HERMANOS[abierto]?.tipo === hermano.tipo) return k;
+      if (hermano.limites.has(abierto)) return -1;
+    }
+    return -1;
   };
 
   /** Past the end of a comment-like token that ends at the first ">" (or the text's end). */
@@ -274,10 +296,8 @@ export function acotarMarcado(marcado: string, limites: Limites = LIMITES): Marc
         if (final === null) break;
         siguiente = final.fin;
       } else if (NOMBRE.test(nombre) && !FUERA.has(nombre)) {
-        const hermano = HERMANOS[nombre];
-        const arriba = pila[pila.length - 1];
-        if (hermano !== undefined && arriba && HERMANOS[arriba.nombre] === hermano)
-          cerrarHasta(arriba.nombre);
+        const hermano = hermanoAbierto(nombre);
+        if (hermano >= 0) cerrarHasta(hermano, false);
         const vacio = etiqueta.autocerrada || VACIOS.has(nombre);
         const escrito = profundidad < limites.profundidad;
         if (escrito) {
@@ -294,7 +314,7 @@ export function acotarMarcado(marcado: string, limites: Limites = LIMITES): Marc
         const etiqueta = leerEtiqueta(s, i + 2, 0);
         if (etiqueta === null) break;
         siguiente = etiqueta.fin;
-        if ((abiertos.get(etiqueta.nombre) ?? 0) > 0) cerrarHasta(etiqueta.nombre);
+        if ((abiertos.get(etiqueta.nombre) ?? 0) > 0) cerrarHasta(ultimo(etiqueta.nombre), true);
       } else if (i + 2 >= n) {
         partes.push('&lt;/');
         siguiente = n;
