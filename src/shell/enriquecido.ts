@@ -11,7 +11,7 @@ import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { texto } from '../data/lectura';
 import { platform } from '../platform/index';
-import { acotarMarcado, ESTILO_PENDIENTE, estiloPermitido } from './marcado';
+import { AVISO_CORTADO, acotarMarcado, ESTILO_PENDIENTE, estiloPermitido } from './marcado';
 import type { Contenido } from './vista';
 
 /** The prefix of the markup's ids and names (DOMPurify's own, for SANITIZE_NAMED_PROPS). */
@@ -93,9 +93,6 @@ const CONFIGURACION = {
   ADD_URI_SAFE_ATTR: [ESTILO_PENDIENTE],
   SANITIZE_NAMED_PROPS: true,
 };
-
-/** The note placed after a text cut at the limits. */
-export const AVISO_CORTADO = 'El texto es demasiado largo: se muestra solo el principio.';
 
 /** The sanitized markup as nodes of this document, with the kept styles set through CSSOM. */
 export function limpiarMarcado(marcado: string): DocumentFragment {
