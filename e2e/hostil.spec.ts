@@ -14,6 +14,7 @@ import {
   MARCADOS,
   SIN_JSON,
   sinFiltro,
+  sopaDeEtiquetas,
   TIPOS,
   TIPOS_MARCADO,
   type TipoHostil,
@@ -478,6 +479,26 @@ test.describe('hostile markup on the rich text screens', () => {
     }
     expect(vigia.errores).toEqual([]);
     expect(await violacionesCsp(page)).toEqual([]);
+  });
+
+  test('a generated tag soup raises no policy violation, though parsed as it is it does', async ({
+    page,
+    escuela,
+  }) => {
+    const sopa = sopaDeEtiquetas(20270103, 20_000);
+    const vigia = await vigilar(page);
+    const [pantalla] = PANTALLAS_ENRIQUECIDAS;
+    if (!pantalla) throw new Error('no rich text screen');
+    await servirMarcado(page, pantalla, sopa);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    expect(await abrir(page, pantalla.ruta, vigia)).toBe(true);
+    await expect(page.locator('#cuerpo .texto-enriquecido').first()).toBeVisible();
+    expect(vigia.errores).toEqual([]);
+    expect(await rastrosDeScript(page)).toEqual([]);
+    expect(await violacionesCsp(page)).toEqual([]);
+    // The soup is hostile enough: straight into an inert document, it is reported.
+    await page.evaluate((s) => new DOMParser().parseFromString(s, 'text/html'), sopa);
+    await expect.poll(async () => (await violacionesCsp(page)).length).toBeGreaterThan(0);
   });
 
   for (const pantalla of PANTALLAS_ENRIQUECIDAS) {

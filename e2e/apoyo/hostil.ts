@@ -78,6 +78,54 @@ export const MARCADOS: Readonly<Record<TipoMarcado, string>> = {
   atributos: `<p ${Array.from({ length: 50_000 }, (_, i) => `a${i}=1`).join(' ')}>muchos atributos</p>`,
   etiquetas: '<b>x</b> '.repeat(200_000),
 };
+/**
+ * A tag soup: `piezas` generated pieces (tags of the elements the parser treats apart, with
+ * styles, handlers, unclosed quotes and odd names, between comment, CDATA and quote fragments),
+ * the same for the same seed. Parsed as it is, it makes the page report policy violations.
+ */
+export function sopaDeEtiquetas(semilla: number, piezas: number): string {
+  const nombres = ['p', 'svg', 'math', 'a', 'style', 'script', 'textarea', 'title', 'base', 'meta', 'link'];
+  nombres.push('template', 'iframe', 'noscript', 'xmp', 'table', 'img', 'select', 'foreignObject', 'mi');
+  nombres.push('desc', 'SVG', 'STYLE', 'mglyph', 'annotation-xml');
+  const atributos = ['style="color:red"', "style='a'", 'style=b', 'onclick=x', 'onerror="y"', 'ONLOAD=z'];
+  atributos.push('href="https://x/"', 'title="', "title='", 'a=b"c', '=on', '/', 'x', 'xlink:href=#a');
+  atributos.push('encoding="text/html"');
+  const ruido = [
+    '<',
+    '>',
+    '"',
+    "'",
+    '<!--',
+    '-->',
+    '--!>',
+    '<!',
+    '<?',
+    '<![CDATA[',
+    ']]>',
+    '&',
+    '</',
+    ' ',
+    '\n',
+  ];
+  let estado = semilla;
+  const azar = (n: number): number => {
+    estado = (estado * 1103515245 + 12345) & 0x7fffffff;
+    return (estado >>> 12) % n;
+  };
+  const elegir = (lista: readonly string[]): string => lista[azar(lista.length)] ?? '';
+  let sopa = '';
+  for (let i = 0; i < piezas; i++) {
+    if (azar(10) >= 5) {
+      sopa += elegir(ruido);
+      continue;
+    }
+    sopa += (azar(4) === 0 ? '</' : '<') + elegir(nombres);
+    for (let j = azar(4); j > 0; j--) sopa += (azar(5) === 0 ? '' : ' ') + elegir(atributos);
+    if (azar(6) !== 0) sopa += azar(5) === 0 ? '/>' : '>';
+  }
+  return sopa;
+}
+
 const PESADOS: ReadonlySet<TipoHostil> = new Set(['aperturas', 'anidados', 'atributos', 'etiquetas']);
 /** Huge texts per answer: enough to show the fault, not so many that the run crawls. */
 const MAXIMO_ENORMES = 6;
