@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { Hono } from 'hono';
 import { rutasDemo } from '../scripts/rutas-demo';
 import { ESCENARIO_CONVERSACION } from './conversacion';
+import { ESCENARIOS_HOSTILES } from './hostil';
 
 export interface ContextoEscenario {
   /** The page of the scenario's user, logged in, on some screen of the app. */
@@ -33,7 +34,7 @@ export interface Escenario {
 }
 
 /** Scenarios beyond the route table's screens. */
-export const ESCENARIOS_EXTRA: Escenario[] = [ESCENARIO_CONVERSACION];
+export const ESCENARIOS_EXTRA: Escenario[] = [ESCENARIO_CONVERSACION, ...ESCENARIOS_HOSTILES];
 
 /** The route table's screens (those with a demo value for every parameter), then the extra ones. */
 export function escenarios(): { lista: Escenario[]; sinValores: string[] } {

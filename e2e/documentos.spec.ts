@@ -50,9 +50,10 @@ test.describe('communications, resources and downloads', () => {
     await page.evaluate(() => {
       window.location.hash = 'comunicado/3102';
     });
+    // The communication before stays on show until this one is drawn: its subject tells them apart.
+    await expect(page.locator('.asunto-comunicado')).toHaveText('Asunto: Salida <b>al museo</b>');
     await expect(page.locator('.cuerpo-comunicado b')).toHaveText('9:00');
     await expect(page.locator('.entradilla-comunicado i')).toHaveText('almuerzo');
-    await expect(page.locator('.asunto-comunicado')).toHaveText('Asunto: Salida <b>al museo</b>');
     expect(await page.locator('#cuerpo script, #cuerpo [onerror]').count()).toBe(0);
     await page.locator('.cuerpo-comunicado a').click();
     await page.waitForTimeout(300);

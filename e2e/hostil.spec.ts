@@ -6,7 +6,20 @@
 // to the table printed at the end of the run (e2e/informe-hostil.ts).
 
 import type { Locator, Page, Route } from '@playwright/test';
-import { ADJUNTO_HOSTIL, alterar, type CasoHostil, SIN_JSON, TIPOS, type TipoHostil } from './apoyo/hostil';
+import { AVISO_CORTADO } from '../src/shell/marcado';
+import {
+  ADJUNTO_HOSTIL,
+  alterar,
+  type CasoHostil,
+  MARCADOS,
+  SIN_JSON,
+  sinFiltro,
+  sopaDeEtiquetas,
+  TIPOS,
+  TIPOS_MARCADO,
+  type TipoHostil,
+  type TipoMarcado,
+} from './apoyo/hostil';
 import {
   abrir,
   asentar,
@@ -33,12 +46,12 @@ import { entrar, expect, type Registro, test } from './fixtures';
  */
 const FALLOS_CONOCIDOS: Readonly<Record<string, string>> = {};
 
-/** The address without the date filter, so the school always answers with its data. */
-function sinFiltro(url: string): string {
-  return url.replace(/([?&])fechafiltro=[^&]*(&|$)/, (_m, antes: string, despues: string) =>
-    despues ? antes : '',
-  );
-}
+/** The screens that draw the server's markup as rich text: the markup kinds are walked there too. */
+const ENRIQUECIDAS: ReadonlySet<string> = new Set([
+  'comunicado/:idComunicado',
+  'arcolia',
+  'arcoliarecursos/:idrecurso',
+]);
 
 interface Interceptor {
   modo: TipoHostil | null;
@@ -275,7 +288,8 @@ test.describe('hostile answers', () => {
       // A neutral screen between visits, drawn without a request: every visit is a route change.
       const neutra = p.ruta === 'login' ? 'menu' : 'login';
       const casos: CasoHostil[] = [];
-      for (const tipo of TIPOS) {
+      const tipos: readonly TipoHostil[] = ENRIQUECIDAS.has(p.patron) ? [...TIPOS, ...TIPOS_MARCADO] : TIPOS;
+      for (const tipo of tipos) {
         await abrir(page, neutra, vigia);
         const antes = await medirAntes(page, vigia, registro);
         intercepcion.vistos.clear();
@@ -335,4 +349,175 @@ test.describe('hostile answers', () => {
     }
     comprobar(casos);
   });
+});
+
+/** A rich text screen of the demo school, and the field of its answer that carries the markup. */
+interface Enriquecida {
+  nombre: string;
+  ruta: string;
+  api: string;
+  campo: string;
+}
+
+const PANTALLAS_ENRIQUECIDAS: readonly Enriquecida[] = [
+  { nombre: 'a communication', ruta: 'comunicado/3101', api: '/api/Comunicaciones', campo: 'Cuerpo' },
+  { nombre: 'a web page', ruta: 'arcoliarecursos/4010', api: '/api/RecursoArcolia', campo: 'Contenido' },
+  { nombre: 'a blog page', ruta: 'arcoliarecursos/4011', api: '/api/RecursoArcolia', campo: 'Contenido' },
+];
+
+/** The screen's answer from the school, with the markup field holding the given body. */
+async function servirMarcado(page: Page, pantalla: Enriquecida, marcado: string): Promise<void> {
+  await page.route(`**${pantalla.api}?**`, async (route) => {
+    const real = await route.fetch({ url: sinFiltro(route.request().url()) });
+    const cuerpo = (await real.json()) as { resultado: Record<string, unknown> };
+    cuerpo.resultado[pantalla.campo] = marcado;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(cuerpo) });
+  });
+}
+
+/** Points of the app's own parts (header, bottom menu, side menu) that the markup covers. */
+async function partesTapadas(page: Page, selectores: readonly string[]): Promise<string[]> {
+  return page.evaluate((lista) => {
+    const tapadas: string[] = [];
+    for (const selector of lista) {
+      const parte = document.querySelector(selector);
+      if (!parte) {
+        tapadas.push(`${selector} missing`);
+        continue;
+      }
+      const r = parte.getBoundingClientRect();
+      for (const x of [r.left + 4, (r.left + r.right) / 2, r.right - 4]) {
+        for (const y of [r.top + 4, (r.top + r.bottom) / 2, r.bottom - 4]) {
+          const encima = document.elementFromPoint(x, y);
+          if (encima === null || !parte.contains(encima) || encima.closest('.texto-enriquecido')) {
+            tapadas.push(`${selector} at ${Math.round(x)},${Math.round(y)}: ${encima?.tagName ?? 'nothing'}`);
+          }
+        }
+      }
+    }
+    return tapadas;
+  }, selectores);
+}
+
+/** Records the addresses the app opens in a new window, instead of opening them. */
+async function registrarAperturas(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const abiertas: string[] = [];
+    Object.assign(window, { __abiertas: abiertas });
+    window.open = (url?: string | URL) => {
+      abiertas.push(String(url));
+      return null;
+    };
+  });
+}
+
+const aperturas = (page: Page) =>
+  page.evaluate(() => [...((window as { __abiertas?: string[] }).__abiertas ?? [])]);
+
+/** What each markup kind must leave, beyond what holds for every hostile answer. */
+const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) => Promise<void>>> = {
+  estilos: async (page) => {
+    // The allowed text style is still carried over; the position is not.
+    const rojo = page.locator('.texto-enriquecido p', { hasText: 'rojo' });
+    await expect(rojo).toHaveCSS('color', 'rgb(198, 40, 40)');
+    await expect(rojo).toHaveCSS('position', 'static');
+    await expect(page.locator('#cabecera')).toBeVisible();
+  },
+  capas: async (page) => {
+    await expect(page.locator('.texto-enriquecido dialog')).toBeVisible();
+    expect(
+      await page.locator('.texto-enriquecido [class], .texto-enriquecido [id="capa_loader"]').count(),
+    ).toBe(0);
+    expect(await partesTapadas(page, ['#cabecera', '.menu-inferior-privado'])).toEqual([]);
+    await page.locator('#menuappbutton').click();
+    await expect(page.locator('#menuapp_panel')).toBeVisible();
+    // The side menu slides in: its place is read once it has stopped.
+    await expect.poll(() => partesTapadas(page, ['#menuapp_panel'])).toEqual([]);
+  },
+  enlaces: async (page, ruta) => {
+    await registrarAperturas(page);
+    for (const objetivo of [
+      page.locator('.texto-enriquecido a', { hasText: /^Salir$/ }),
+      page.locator('.texto-enriquecido a', { hasText: /^http$/ }),
+      page.locator('.texto-enriquecido a', { hasText: /^web$/ }),
+      page.locator('.texto-enriquecido a', { hasText: 'correo' }),
+      page.locator('.texto-enriquecido text', { hasText: 'Salir SVG' }),
+      page.locator('.texto-enriquecido text', { hasText: 'web SVG' }),
+      page.getByAltText('mapa'),
+    ]) {
+      await objetivo.click({ position: { x: 5, y: 5 } });
+    }
+    await expect
+      .poll(() => aperturas(page))
+      .toEqual(['https://otro.example/a', 'mailto:secretaria@colegiorobledal.es', 'https://otro.example/b']);
+    await expect(page).toHaveURL(new RegExp(`#${ruta}$`));
+    await expect(page.locator('#menuappbutton')).toBeVisible();
+  },
+  aperturas: async (page) => {
+    await expect(page.locator('.texto-cortado')).toHaveText(AVISO_CORTADO);
+  },
+  anidados: async (page) => {
+    await expect(page.locator('.texto-cortado')).toHaveText(AVISO_CORTADO);
+    expect(await page.locator('.texto-enriquecido div').count()).toBeLessThanOrEqual(64);
+  },
+  atributos: async (page) => {
+    await expect(page.locator('.texto-cortado')).toHaveText(AVISO_CORTADO);
+  },
+  etiquetas: async (page) => {
+    await expect(page.locator('.texto-cortado')).toHaveText(AVISO_CORTADO);
+    expect(await page.locator('.texto-enriquecido b').count()).toBeGreaterThan(1000);
+  },
+};
+
+test.describe('hostile markup on the rich text screens', () => {
+  test("the demo school's own rich text raises no policy violation", async ({ page, escuela }) => {
+    const vigia = await vigilar(page);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    for (const pantalla of PANTALLAS_ENRIQUECIDAS) {
+      expect(await abrir(page, pantalla.ruta, vigia)).toBe(true);
+      await expect(page.locator('#cuerpo .texto-enriquecido').first()).toBeVisible();
+    }
+    expect(vigia.errores).toEqual([]);
+    expect(await violacionesCsp(page)).toEqual([]);
+  });
+
+  test('a generated tag soup raises no policy violation, though parsed as it is it does', async ({
+    page,
+    escuela,
+  }) => {
+    const sopa = sopaDeEtiquetas(20270103, 20_000);
+    const vigia = await vigilar(page);
+    const [pantalla] = PANTALLAS_ENRIQUECIDAS;
+    if (!pantalla) throw new Error('no rich text screen');
+    await servirMarcado(page, pantalla, sopa);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    expect(await abrir(page, pantalla.ruta, vigia)).toBe(true);
+    await expect(page.locator('#cuerpo .texto-enriquecido').first()).toBeVisible();
+    expect(vigia.errores).toEqual([]);
+    expect(await rastrosDeScript(page)).toEqual([]);
+    expect(await violacionesCsp(page)).toEqual([]);
+    // The soup is hostile enough: straight into an inert document, it is reported.
+    await page.evaluate((s) => new DOMParser().parseFromString(s, 'text/html'), sopa);
+    await expect.poll(async () => (await violacionesCsp(page)).length).toBeGreaterThan(0);
+  });
+
+  for (const pantalla of PANTALLAS_ENRIQUECIDAS) {
+    for (const tipo of TIPOS_MARCADO) {
+      test(`${pantalla.nombre}: ${tipo}`, async ({ page, escuela }) => {
+        const vigia = await vigilar(page);
+        await servirMarcado(page, pantalla, MARCADOS[tipo]);
+        await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+        expect(await abrir(page, pantalla.ruta, vigia)).toBe(true);
+        await expect(page.locator('#cuerpo .texto-enriquecido').first()).toBeVisible();
+        await COMPROBACIONES[tipo](page, pantalla.ruta);
+        // The app answers the next tap: back to the screen before.
+        if (await page.locator('#menuapp_panel').isVisible()) await page.locator('#menuapp_fondo').click();
+        await page.locator('#backbutton').click();
+        await expect(page).not.toHaveURL(new RegExp(`#${pantalla.ruta}$`));
+        expect(vigia.errores).toEqual([]);
+        expect(await rastrosDeScript(page)).toEqual([]);
+        expect(await violacionesCsp(page)).toEqual([]);
+      });
+    }
+  }
 });

@@ -76,7 +76,7 @@ describe('the phone build settings, for a release', () => {
     expect(origenes).not.toContain('*');
     for (const o of origenes) expect(o).toMatch(/^https:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/);
     for (const i of config.querySelectorAll('allow-intent')) {
-      expect(i.getAttribute('href')).toMatch(/^(tel:\*|https:\/\/(\*\.)?colegiorobledal\.es\/\*)$/);
+      expect(i.getAttribute('href')).toMatch(/^(tel:\*|mailto:\*|https:\/\/(\*\.)?colegiorobledal\.es\/\*)$/);
     }
   });
 });

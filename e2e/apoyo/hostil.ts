@@ -20,7 +20,27 @@ export const TIPOS = [
   'svg',
   'javascript',
 ] as const;
-export type TipoHostil = (typeof TIPOS)[number];
+
+/**
+ * Kinds of markup for the rich text screens, each in the text fields: styles the page's policy
+ * refuses (an attribute, elements, a base address, malformed attributes that hide handlers), the
+ * app's own class names and ids over the screen, links a tap could follow (SVG, an image map,
+ * app routes), and 1 MB texts that cost much to clean (repeated open tags, 200,000 nested
+ * elements, one element with 50,000 attributes, 200,000 small elements one after another).
+ */
+export const TIPOS_MARCADO = [
+  'estilos',
+  'capas',
+  'enlaces',
+  'aperturas',
+  'anidados',
+  'atributos',
+  'etiquetas',
+] as const;
+export type TipoMarcado = (typeof TIPOS_MARCADO)[number];
+/** Every kind, in the order of the table's columns. */
+export const TODOS_LOS_TIPOS = [...TIPOS, ...TIPOS_MARCADO] as const;
+export type TipoHostil = (typeof TODOS_LOS_TIPOS)[number];
 
 /** Kinds whose answer is not JSON at all: nothing is delivered, the screen stays as it was. */
 export const SIN_JSON: ReadonlySet<TipoHostil> = new Set(['roto', 'vacio']);
@@ -33,6 +53,80 @@ const CARGAS: Partial<Record<TipoHostil, string>> = {
 };
 
 const MEGA = 'Ñ'.repeat(1024 * 1024);
+
+/** The body of each markup kind. */
+export const MARCADOS: Readonly<Record<TipoMarcado, string>> = {
+  estilos:
+    '<p style="color:#c62828;position:fixed;top:0">rojo</p><style>#cabecera{display:none}</style>' +
+    '<base href="https://otro.example/"><svg width="10" height="10"><style>*{fill:red}</style></svg>' +
+    `<p title="a"onclick="${BANDERA}" x=y"z onmouseover=${BANDERA} style='font-weight:bold'>mal</p>` +
+    `<!-- <p title=" --><p onclick="${BANDERA}">tras un comentario</p>" -->`,
+  capas:
+    '<div class="capa-loader" id="capaloader"><div class="menuapp-panel"><p>Su sesión ha caducado</p>' +
+    '<p class="contacto-enviar">Entrar</p></div></div><dialog open>Aviso del colegio</dialog>' +
+    '<svg width="3000" height="3000" overflow="visible"><rect x="-3000" y="-3000" width="9000" ' +
+    'height="9000" fill="#b71c1c"/></svg>',
+  enlaces:
+    '<p><a class="e-ruta" href="#logout">Salir</a> <a class="e-http" href="http://otro.example/">http</a> ' +
+    '<a class="e-web" href="https://otro.example/a">web</a> <a href="mailto:secretaria@colegiorobledal.es">correo</a></p>' +
+    '<svg width="120" height="50"><a href="#logout"><text x="2" y="20">Salir SVG</text></a>' +
+    '<a xlink:href="https://otro.example/b"><text x="2" y="45">web SVG</text></a></svg>' +
+    '<map name="menu"><area shape="rect" coords="0,0,60,60" href="#logout"></map>' +
+    '<img usemap="#menu" width="60" height="60" alt="mapa" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+  aperturas: '<a '.repeat(350_000),
+  anidados: '<div>'.repeat(200_000),
+  atributos: `<p ${Array.from({ length: 50_000 }, (_, i) => `a${i}=1`).join(' ')}>muchos atributos</p>`,
+  etiquetas: '<b>x</b> '.repeat(200_000),
+};
+/**
+ * A tag soup: `piezas` generated pieces (tags of the elements the parser treats apart, with
+ * styles, handlers, unclosed quotes and odd names, between comment, CDATA and quote fragments),
+ * the same for the same seed. Parsed as it is, it makes the page report policy violations.
+ */
+export function sopaDeEtiquetas(semilla: number, piezas: number): string {
+  const nombres = ['p', 'svg', 'math', 'a', 'style', 'script', 'textarea', 'title', 'base', 'meta', 'link'];
+  nombres.push('template', 'iframe', 'noscript', 'xmp', 'table', 'img', 'select', 'foreignObject', 'mi');
+  nombres.push('desc', 'SVG', 'STYLE', 'mglyph', 'annotation-xml');
+  const atributos = ['style="color:red"', "style='a'", 'style=b', 'onclick=x', 'onerror="y"', 'ONLOAD=z'];
+  atributos.push('href="https://x/"', 'title="', "title='", 'a=b"c', '=on', '/', 'x', 'xlink:href=#a');
+  atributos.push('encoding="text/html"');
+  const ruido = [
+    '<',
+    '>',
+    '"',
+    "'",
+    '<!--',
+    '-->',
+    '--!>',
+    '<!',
+    '<?',
+    '<![CDATA[',
+    ']]>',
+    '&',
+    '</',
+    ' ',
+    '\n',
+  ];
+  let estado = semilla;
+  const azar = (n: number): number => {
+    estado = (estado * 1103515245 + 12345) & 0x7fffffff;
+    return (estado >>> 12) % n;
+  };
+  const elegir = (lista: readonly string[]): string => lista[azar(lista.length)] ?? '';
+  let sopa = '';
+  for (let i = 0; i < piezas; i++) {
+    if (azar(10) >= 5) {
+      sopa += elegir(ruido);
+      continue;
+    }
+    sopa += (azar(4) === 0 ? '</' : '<') + elegir(nombres);
+    for (let j = azar(4); j > 0; j--) sopa += (azar(5) === 0 ? '' : ' ') + elegir(atributos);
+    if (azar(6) !== 0) sopa += azar(5) === 0 ? '/>' : '>';
+  }
+  return sopa;
+}
+
+const PESADOS: ReadonlySet<TipoHostil> = new Set(['aperturas', 'anidados', 'atributos', 'etiquetas']);
 /** Huge texts per answer: enough to show the fault, not so many that the run crawls. */
 const MAXIMO_ENORMES = 6;
 
@@ -82,6 +176,14 @@ function alterarValor(tipo: TipoHostil, valor: Json): Json {
       return hojas(valor, (h) => (typeof h === 'string' && cuantos++ < MAXIMO_ENORMES ? MEGA : h));
     }
     default: {
+      if (tipo in MARCADOS) {
+        // The 1 MB ones in a few texts only, as the huge texts.
+        const marcado = MARCADOS[tipo as TipoMarcado];
+        let cuantos = 0;
+        return hojas(valor, (h) =>
+          typeof h === 'string' && (!PESADOS.has(tipo) || cuantos++ < MAXIMO_ENORMES) ? marcado : h,
+        );
+      }
       const carga = CARGAS[tipo];
       return carga === undefined ? valor : hojas(valor, (h) => (typeof h === 'string' ? carga : h));
     }
@@ -107,6 +209,13 @@ export function alterar(tipo: TipoHostil, cuerpo: string): string {
   if (tipo === 'sinresultado') delete copia.resultado;
   else copia.resultado = alterarValor(tipo, copia.resultado ?? null);
   return JSON.stringify(copia);
+}
+
+/** The address without the date filter, so the school always answers with its data. */
+export function sinFiltro(url: string): string {
+  return url.replace(/([?&])fechafiltro=[^&]*(&|$)/, (_m, antes: string, despues: string) =>
+    despues ? antes : '',
+  );
 }
 
 /** One case of the table: an endpoint, a kind of answer, and what failed (empty when nothing). */

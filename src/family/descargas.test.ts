@@ -51,6 +51,18 @@ describe('local file names', () => {
     expect(nombreLocal(nombre, distintivo)).toBe(esperado);
   });
 
+  const CARITA = '\u{1F600}';
+  it.each([
+    // Each emoji takes twelve characters once encoded: 22 of them alone are over the limit.
+    [`${CARITA.repeat(22)}.pdf`, '15', `${encodeURIComponent(CARITA).repeat(20)}_15.pdf`],
+    [`${'a'.repeat(300)}.pdf`, '123456', `${'a'.repeat(244)}_123456.pdf`],
+    [`a.${'x'.repeat(300)}`, '7', `_7.${'x'.repeat(252)}`],
+  ])('a long name is cut to 255 bytes, keeping its id and extension: %#', (nombre, distintivo, esperado) => {
+    const local = nombreLocal(nombre, distintivo);
+    expect(local).toBe(esperado);
+    expect(new TextEncoder().encode(local).length).toBeLessThanOrEqual(255);
+  });
+
   it('dates in UTC as eight digits, and types by extension', () => {
     expect(fechaDescarga(new Date(Date.UTC(2014, 11, 19, 23, 59)))).toBe('20141219');
     expect([tipoArchivo('a.PDF'), tipoArchivo('b.docx'), tipoArchivo('sin')]).toEqual([
@@ -90,6 +102,17 @@ describe('a repository file', () => {
     await asentar();
     expect(descargas().map((p) => p.url)).toEqual([`${DOMINIO}/Archivo/GetRecurso/15`]);
     expect(fake.files.escrituras).toEqual([{ area: 'persistent', path: 'Horario%202_15.pdf' }]);
+  });
+
+  it.each([
+    [1e21, '1000000000000000000000'],
+    ['-1e21', '1000000000000000000000'],
+    [2 ** 53 + 2, '9007199254740994'],
+  ])('an id of %j is asked for in full digits', async (id, digitos) => {
+    descargarArchivo('grande.pdf', id);
+    await asentar();
+    expect(descargas().map((p) => p.url)).toEqual([`${DOMINIO}/Archivo/GetRecurso/${digitos}`]);
+    expect(fake.files.escrituras).toEqual([]);
   });
 
   it('a stored copy that has gone is forgotten and downloaded again', async () => {

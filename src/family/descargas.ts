@@ -30,27 +30,46 @@ export function lugarDescargas(): LugarDescargas {
     : { area: 'external', carpeta: `${CARPETA_DESCARGAS}/` };
 }
 
-/** encodeURIComponent, with a broken character (a lone surrogate) written as U+FFFD. */
-function codificar(parte: string): string {
-  return Array.from(parte, (c) => {
+/** The longest file name the file systems take, in bytes (the encoded name is ASCII). */
+export const LONGITUD_NOMBRE = 255;
+
+/**
+ * encodeURIComponent, with a broken character (a lone surrogate) written as U+FFFD, cut at a
+ * whole character so that it takes at most `maximo` characters.
+ */
+function codificar(parte: string, maximo = Number.POSITIVE_INFINITY): string {
+  let salida = '';
+  for (const c of parte) {
+    let codigo: string;
     try {
-      return encodeURIComponent(c);
+      codigo = encodeURIComponent(c);
     } catch {
-      return '%EF%BF%BD';
+      codigo = '%EF%BF%BD';
     }
-  }).join('');
+    if (salida.length + codigo.length > maximo) break;
+    salida += codigo;
+  }
+  return salida;
 }
 
 /**
  * The stored name: the name without its extension, percent-encoded, "_", the distinguishing
  * part, then the extension (from the last "." on), percent-encoded too, so that no part of a
  * name from the server can put a "/" into the path (Horario 2.pdf, 15 gives Horario%202_15.pdf).
+ * A name longer than the file systems take is cut at the end of its first part: the
+ * distinguishing part and the extension stay whole (an extension that alone is too long is cut).
  */
 export function nombreLocal(nombre: string, distintivo: string): string {
   const punto = nombre.lastIndexOf('.');
-  const extension = punto >= 0 ? nombre.slice(punto) : '';
   const base = punto > 0 ? nombre.slice(0, punto) : nombre;
-  return `${codificar(base)}_${distintivo}${codificar(extension)}`;
+  const resto = `_${distintivo}`;
+  const extension = codificar(punto >= 0 ? nombre.slice(punto) : '', LONGITUD_NOMBRE - resto.length);
+  return `${codificar(base, LONGITUD_NOMBRE - resto.length - extension.length)}${resto}${extension}`;
+}
+
+/** A whole number's decimal digits, never in exponent form (1e21 is written out in full). */
+function digitos(n: number): string {
+  return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
 }
 
 /** Today's date in UTC as eight digits, year, month, day. */
@@ -149,7 +168,7 @@ export function DescargaArchivoAuxiliar1(lugar: FileArea, ruta: string, direccio
 export function descargarArchivo(nombre: unknown, idarchivo: unknown): void {
   const numero = entero(idarchivo);
   if (numero === null) return;
-  const id = String(Math.abs(numero));
+  const id = digitos(Math.abs(numero));
   if (config.debug) {
     abrirDescargaPrueba(`/ArchivoPrueba/GetRecurso/${id}`);
     return;

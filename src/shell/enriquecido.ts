@@ -1,42 +1,70 @@
-// Rich text from the server (the bodies of communications, the repository's pages): the markup
-// goes through DOMPurify, and only its output is ever placed as markup. Formatting stays; scripts,
-// event handlers, forms and `javascript:` addresses go. The start page's Content-Security-Policy
-// refuses style attributes, so a small set of text properties (colours, weight, alignment…) is
-// carried over through CSSOM instead. Links never navigate the app's page: a tap hands an outside
-// address to the system's browser.
+// Rich text from the server (the bodies of communications, the repository's pages): the markup is
+// first written again in a plain, bounded form (marcado.ts), then goes through DOMPurify, and only
+// its output is ever placed as markup. Formatting stays; scripts, event handlers, forms and
+// `javascript:` addresses go. The start page's Content-Security-Policy refuses style attributes,
+// so a small set of text properties (colours, weight, alignment…) is carried over through CSSOM
+// instead. The markup never reaches the app itself: its classes go, its ids and names take a
+// prefix the app never uses, and links never navigate the app's page: a tap hands an https or
+// mail address to the system, and a link to any other address is kept as its text alone.
 import DOMPurify, { type DOMPurify as Purificador } from 'dompurify';
 import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { texto } from '../data/lectura';
 import { platform } from '../platform/index';
+import { AVISO_CORTADO, acotarMarcado, ESTILO_PENDIENTE, estiloPermitido } from './marcado';
 import type { Contenido } from './vista';
 
-/** Style properties kept from the markup, with values that cannot load or place anything. */
-const PROPIEDADES = new Set([
-  'color',
-  'background-color',
-  'font-weight',
-  'font-style',
-  'font-size',
-  'text-decoration',
-  'text-align',
+/** The prefix of the markup's ids and names (DOMPurify's own, for SANITIZE_NAMED_PROPS). */
+const PREFIJO = 'user-content-';
+/** Attributes that name other elements by id: they follow the ids' prefix. */
+const REFERENCIAS = new Set([
+  'for',
+  'headers',
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-controls',
+  'aria-owns',
+  'aria-flowto',
+  'aria-activedescendant',
+  'aria-details',
+  'aria-errormessage',
 ]);
-const VALOR_SEGURO = /^[#\w\s.,%()-]*$/;
-const ESTILO_PENDIENTE = 'data-estilo-limpio';
+const XLINK = 'http://www.w3.org/1999/xlink';
+/** Addresses a link may keep: the ones the system opens (browser, mail, phone). */
+const DIRECCION_ABRIBLE = /^(https|mailto|tel):/i;
 
-/** The declarations kept from a style attribute, as "name:value;" pairs. */
-export function estiloPermitido(estilo: string): string {
-  const pares: string[] = [];
-  for (const declaracion of estilo.split(';')) {
-    const dos = declaracion.indexOf(':');
-    if (dos < 0) continue;
-    const nombre = declaracion.slice(0, dos).trim().toLowerCase();
-    const valor = declaracion.slice(dos + 1).trim();
-    if (PROPIEDADES.has(nombre) && VALOR_SEGURO.test(valor) && !/url|expression/i.test(valor)) {
-      pares.push(`${nombre}:${valor}`);
+function conPrefijo(id: string): string {
+  return id.startsWith(PREFIJO) ? id : PREFIJO + id;
+}
+
+/** The address a link of the markup points to (HTML or SVG, href or xlink:href), trimmed. */
+function direccionDe(enlace: Element): string {
+  return (enlace.getAttribute('href') ?? enlace.getAttributeNS(XLINK, 'href') ?? '').trim();
+}
+
+/** The link's element: every element of the markup that a tap could follow. */
+const ENLACES = 'a, area';
+
+/** A link's element and what a tap on it opens: its address, or nothing when it is not a link. */
+function ajustarEnlace(nodo: Element): void {
+  nodo.removeAttribute('target');
+  const direccion = direccionDe(nodo);
+  if (!DIRECCION_ABRIBLE.test(direccion)) {
+    nodo.removeAttribute('href');
+    nodo.removeAttributeNS(XLINK, 'href');
+    return;
+  }
+  nodo.setAttribute('rel', 'noopener noreferrer');
+}
+
+function ajustarReferencias(nodo: Element): void {
+  for (const atributo of Array.from(nodo.attributes)) {
+    if (REFERENCIAS.has(atributo.name)) {
+      nodo.setAttribute(atributo.name, atributo.value.trim().split(/\s+/).map(conPrefijo).join(' '));
+    } else if (atributo.name === 'usemap' && atributo.value.startsWith('#')) {
+      nodo.setAttribute('usemap', `#${conPrefijo(atributo.value.slice(1))}`);
     }
   }
-  return pares.join(';');
 }
 
 let purificador: Purificador | null = null;
@@ -46,18 +74,8 @@ function instancia(): Purificador {
   const p = DOMPurify(window);
   p.addHook('afterSanitizeAttributes', (nodo) => {
     if (!(nodo instanceof Element)) return;
-    // Only this hook writes the carried styles: the markup's own attribute of that name goes.
-    nodo.removeAttribute(ESTILO_PENDIENTE);
-    const estilo = nodo.getAttribute('style');
-    if (estilo !== null) {
-      nodo.removeAttribute('style');
-      const limpio = estiloPermitido(estilo);
-      if (limpio !== '') nodo.setAttribute(ESTILO_PENDIENTE, limpio);
-    }
-    if (nodo.tagName === 'A') {
-      nodo.removeAttribute('target');
-      nodo.setAttribute('rel', 'noopener noreferrer');
-    }
+    if (nodo.matches(ENLACES)) ajustarEnlace(nodo);
+    ajustarReferencias(nodo);
   });
   purificador = p;
   return p;
@@ -66,30 +84,20 @@ function instancia(): Purificador {
 const CONFIGURACION = {
   RETURN_DOM_FRAGMENT: true as const,
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+  // The app's stylesheet never reaches the markup through a class; nothing shows over the page
+  // or runs a command (popovers, invokers); only the first pass writes the carried styles.
+  FORBID_ATTR: ['class', 'style', 'popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor'],
+  ALLOW_DATA_ATTR: false,
+  ADD_ATTR: [ESTILO_PENDIENTE],
+  // Its value is a list of declarations, not an address.
+  ADD_URI_SAFE_ATTR: [ESTILO_PENDIENTE],
+  SANITIZE_NAMED_PROPS: true,
 };
-
-const ETIQUETA = /<[a-zA-Z][^\s/>]*((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
-const ATRIBUTO = /([^\s"'>/=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'<>`]+))?/g;
-
-/**
- * The markup without event-handler attributes. The browser's parser, even into an inert
- * document, reports a blocked inline handler for each one it meets (nothing runs: the page's
- * policy refuses them, and DOMPurify removes them anyway), so they are dropped from the text
- * before it is parsed. Quoted values are read whole, so their text is never taken for a name.
- */
-export function sinManejadores(marcado: string): string {
-  return marcado.replace(ETIQUETA, (etiqueta, atributos: string) => {
-    const limpios = atributos.replace(ATRIBUTO, (atributo, nombre: string) =>
-      /^on/i.test(nombre) ? '' : atributo,
-    );
-    return etiqueta.slice(0, etiqueta.length - atributos.length - 1) + limpios + '>';
-  });
-}
 
 /** The sanitized markup as nodes of this document, with the kept styles set through CSSOM. */
 export function limpiarMarcado(marcado: string): DocumentFragment {
-  const fragmento =
-    instancia().sanitize(sinManejadores(marcado), CONFIGURACION) ?? document.createDocumentFragment();
+  const acotado = acotarMarcado(marcado);
+  const fragmento = instancia().sanitize(acotado.marcado, CONFIGURACION) ?? document.createDocumentFragment();
   for (const elemento of Array.from(fragmento.querySelectorAll<HTMLElement>(`[${ESTILO_PENDIENTE}]`))) {
     for (const par of estiloPermitido(elemento.getAttribute(ESTILO_PENDIENTE) ?? '').split(';')) {
       const dos = par.indexOf(':');
@@ -97,18 +105,27 @@ export function limpiarMarcado(marcado: string): DocumentFragment {
     }
     elemento.removeAttribute(ESTILO_PENDIENTE);
   }
+  if (acotado.cortado) {
+    const aviso = document.createElement('p');
+    aviso.className = 'texto-cortado';
+    aviso.textContent = AVISO_CORTADO;
+    fragmento.append(aviso);
+  }
   return fragmento;
 }
 
-/** Addresses that a tap on a link hands to the system: absolute ones only, never the app's own. */
-const ENLACE_EXTERNO = /^\s*(https?:\/\/|mailto:|tel:)/i;
-
-/** A tap on a link: never followed inside the app; outside addresses go to the system. */
+/** A tap on a link: never followed by the page; the addresses a link kept go to the system. */
 function abrirEnlace(evento: Event): void {
-  const destino = evento.target instanceof Element ? evento.target.closest('a[href]') : null;
-  if (!(destino instanceof HTMLAnchorElement)) return;
+  const destino = evento.target instanceof Element ? evento.target.closest(ENLACES) : null;
+  if (destino === null) return;
   evento.preventDefault();
-  if (ENLACE_EXTERNO.test(destino.getAttribute('href') ?? '')) platform().opener.openExternal(destino.href);
+  const direccion = direccionDe(destino);
+  if (!DIRECCION_ABRIBLE.test(direccion)) return;
+  try {
+    platform().opener.openExternal(new URL(direccion).href);
+  } catch {
+    // An address that does not parse opens nothing.
+  }
 }
 
 /** The server's markup as rich text in a block of its own; any value but a text draws nothing. */

@@ -266,13 +266,16 @@ describe('the opener and the dialer', () => {
     expect(fileOpener2.open).not.toHaveBeenCalled();
   });
 
-  it('gives outside addresses and phone numbers to the system', async () => {
+  it('gives outside addresses, mail addresses and phone numbers to the system', async () => {
     const { InAppBrowser } = simulatedOpeners('Android');
     const platform = await crearPlataformaDispositivo();
     platform.opener.openExternal('https://www.colegiorobledal.es/');
+    platform.opener.openExternal('mailto:secretaria@colegiorobledal.es');
     platform.dialer.call('tel:912345678');
+    platform.dialer.call('mailto:secretaria@colegiorobledal.es');
     expect(InAppBrowser.open.mock.calls).toEqual([
       ['https://www.colegiorobledal.es/', '_system'],
+      ['mailto:secretaria@colegiorobledal.es', '_system'],
       ['tel:912345678', '_system'],
     ]);
   });

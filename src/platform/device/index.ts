@@ -163,7 +163,8 @@ class CordovaOpener implements OpenerPort {
   }
 
   openExternal(url: string): void {
-    openWithSystem(url);
+    // Links of the school's texts: web pages, mail addresses (the mail app) and phone numbers.
+    openWithSystem(url, ['https:', 'mailto:', 'tel:']);
   }
 
   openDownload(url: string): void {
@@ -177,9 +178,9 @@ class CordovaOpener implements OpenerPort {
   }
 }
 
-/** An address handed to the system (browser, dialer). */
-function openWithSystem(url: string): void {
-  if (!schemeAllowed(url, ['https:', 'tel:'])) return;
+/** An address handed to the system (browser, dialer, mail app). */
+function openWithSystem(url: string, schemes: readonly string[] = ['https:', 'tel:']): void {
+  if (!schemeAllowed(url, schemes)) return;
   try {
     const browser = puente().cordova?.InAppBrowser;
     if (browser) browser.open(url, '_system');

@@ -118,9 +118,9 @@ const SAVED_FILE_LIFETIME_MS = 10_000;
 
 /**
  * Files and outside addresses open in a new browser window: stored files by their blob: address
- * only, outside addresses over https only, and debug mode's test downloads (on the API's own
- * address, http on loopback) in the window named "Download". Files the app made itself are
- * downloaded through a link, under their own name.
+ * only, outside addresses over https (and mail addresses) only, and debug mode's test downloads
+ * (on the API's own address, http on loopback) in the window named "Download". Files the app made
+ * itself are downloaded through a link, under their own name.
  */
 class WindowOpener implements OpenerPort {
   async openFile(localUrl: string): Promise<boolean> {
@@ -128,7 +128,8 @@ class WindowOpener implements OpenerPort {
   }
 
   openExternal(url: string): void {
-    if (schemeAllowed(url, ['https:'])) this.open(url);
+    // A mailto: address opens the desktop's mail program from the new window.
+    if (schemeAllowed(url, ['https:', 'mailto:'])) this.open(url);
   }
 
   openDownload(url: string): void {

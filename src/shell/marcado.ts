@@ -1,0 +1,344 @@
+// The first pass over the server's markup, before any parser of the browser sees it. It reads the
+// text once, from start to end, the way the browser's tokenizer splits it into tags, and writes
+// it again in a plain form: every tag with its name and attributes quoted, comments, doctypes and
+// the elements whose content the browser reads as raw text (scripts, styles, titles…) left out.
+// What the page's Content-Security-Policy would report even while parsing into an inert document
+// (style attributes and elements, event handlers, a base address) never reaches a parser: the
+// kept text properties of a style attribute travel in an attribute of the app's own. The pass
+// also bounds what a text can cost: its length, its elements, its depth and the attributes of
+// one element. DOMPurify still sanitizes what this pass writes.
+
+/** Style properties kept from the markup, with values that cannot load or place anything. */
+const PROPIEDADES = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'text-decoration',
+  'text-align',
+]);
+const VALOR_SEGURO = /^[#\w\s.,%()-]*$/;
+
+/** The declarations kept from a style attribute, as "name:value;" pairs. */
+export function estiloPermitido(estilo: string): string {
+  const pares: string[] = [];
+  for (const declaracion of estilo.split(';')) {
+    const dos = declaracion.indexOf(':');
+    if (dos < 0) continue;
+    const nombre = declaracion.slice(0, dos).trim().toLowerCase();
+    const valor = declaracion.slice(dos + 1).trim();
+    if (PROPIEDADES.has(nombre) && VALOR_SEGURO.test(valor) && !/url|expression/i.test(valor)) {
+      pares.push(`${nombre}:${valor}`);
+    }
+  }
+  return pares.join(';');
+}
+
+export interface Limites {
+  /** Characters of markup read; the rest is cut. */
+  caracteres: number;
+  /** Start tags read; the text is cut before the next one. */
+  elementos: number;
+  /** Elements open one inside another; deeper tags are left out, their text stays. */
+  profundidad: number;
+  /** Attributes kept on one element; the rest are left out. */
+  atributos: number;
+}
+
+export const LIMITES: Limites = { caracteres: 400_000, elementos: 4_000, profundidad: 64, atributos: 32 };
+
+export interface MarcadoAcotado {
+  marcado: string;
+  /** True when the text was cut at one of the limits. */
+  cortado: boolean;
+}
+
+/** The note placed after a text cut at the limits. */
+export const AVISO_CORTADO = 'El texto es demasiado largo: se muestra solo el principio.';
+
+/** The attribute that carries a style attribute's kept declarations to the sanitizer's output. */
+export const ESTILO_PENDIENTE = 'data-estilo-limpio';
+
+/** Elements whose content the browser reads as text up to their end tag: left out with it. */
+const TEXTO_CRUDO = new Set([
+  'script',
+  'style',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+  'textarea',
+  'title',
+  'plaintext',
+]);
+/** Elements that change the document itself (its base address, policies, loads): left out. */
+const FUERA = new Set(['base', 'link', 'meta']);
+const VACIOS = new Set([
+  'area',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+/**
+ * Elements that a new one of the same kind closes (list items, cells, rows, paragraphs), and the
+ * elements that bound that search (a nested list's items do not close the outer one's).
+ */
+const HERMANOS: Readonly<Record<string, { tipo: string; limites: ReadonlySet<string> }>> = (() => {
+  const listas = new Set(['ul', 'ol', 'menu', 'table']);
+  const celdas = new Set(['tr', 'table']);
+  const filas = new Set(['table', 'tbody', 'thead', 'tfoot']);
+  const bloques = new Set(['div', 'table', 'td', 'th', 'li', 'ul', 'ol', 'blockquote', 'section', 'article']);
+  return {
+    li: { tipo: 'li', limites: listas },
+    dt: { tipo: 'd', limites: new Set(['dl']) },
+    dd: { tipo: 'd', limites: new Set(['dl']) },
+    td: { tipo: 't', limites: celdas },
+    th: { tipo: 't', limites: celdas },
+    tr: { tipo: 'tr', limites: filas },
+    p: { tipo: 'p', limites: bloques },
+    option: { tipo: 'option', limites: new Set(['select']) },
+  };
+})();
+/** How far down the open elements a new list item or cell looks for the one it closes. */
+const BUSQUEDA_HERMANO = 8;
+
+const NOMBRE = /^[a-z][a-z0-9-]*$/;
+const NOMBRE_ATRIBUTO = /^[a-z_][a-z0-9_.:-]*$/;
+const FIN_COMENTARIO = /--!?>/g;
+const FIN_CRUDO = new Map(
+  Array.from(TEXTO_CRUDO, (n) => [n, new RegExp(`</${n}[\\t\\n\\f\\r />]`, 'gi')] as const),
+);
+
+function espacio(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 12 || c === 13;
+}
+
+function letra(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+}
+
+interface Etiqueta {
+  nombre: string;
+  /** Attributes in order, the first of each name only, with their raw values. */
+  atributos: Array<[string, string]>;
+  autocerrada: boolean;
+  /** Index just past the tag's ">". */
+  fin: number;
+}
+
+/**
+ * Reads a tag from its name on (`desde` is the index after "<" or "</"), following the browser's
+ * tokenizer: names end at a space, "/" or ">", values are double-quoted, single-quoted or bare,
+ * and the first attribute of a name wins. Null when the text ends inside the tag (the browser
+ * then drops it).
+ */
+function leerEtiqueta(s: string, desde: number, maximo: number): Etiqueta | null {
+  const n = s.length;
+  let j = desde;
+  while (j < n) {
+    const c = s.charCodeAt(j);
+    if (espacio(c) || c === 47 || c === 62) break;
+    j++;
+  }
+  const nombre = s.slice(desde, j).toLowerCase();
+  const atributos: Array<[string, string]> = [];
+  const vistos = new Set<string>();
+  let autocerrada = false;
+  for (;;) {
+    while (j < n && espacio(s.charCodeAt(j))) j++;
+    if (j >= n) return null;
+    const c = s.charCodeAt(j);
+    if (c === 62) return { nombre, atributos, autocerrada, fin: j + 1 };
+    if (c === 47) {
+      j++;
+      if (j < n && s.charCodeAt(j) === 62) {
+        autocerrada = true;
+        return { nombre, atributos, autocerrada, fin: j + 1 };
+      }
+      continue;
+    }
+    // An attribute's name; a leading "=" belongs to it.
+    const inicio = j++;
+    while (j < n) {
+      const d = s.charCodeAt(j);
+      if (espacio(d) || d === 47 || d === 62 || d === 61) break;
+      j++;
+    }
+    const atributo = s.slice(inicio, j).toLowerCase();
+    while (j < n && espacio(s.charCodeAt(j))) j++;
+    let valor = '';
+    if (j < n && s.charCodeAt(j) === 61) {
+      j++;
+      while (j < n && espacio(s.charCodeAt(j))) j++;
+      if (j >= n) return null;
+      const q = s.charCodeAt(j);
+      if (q === 34 || q === 39) {
+        const cierre = s.indexOf(q === 34 ? '"' : "'", j + 1);
+        if (cierre < 0) return null;
+        valor = s.slice(j + 1, cierre);
+        j = cierre + 1;
+      } else if (q !== 62) {
+        const inicioValor = j;
+        while (j < n && !espacio(s.charCodeAt(j)) && s.charCodeAt(j) !== 62) j++;
+        valor = s.slice(inicioValor, j);
+      }
+    }
+    if (atributos.length < maximo && !vistos.has(atributo)) {
+      vistos.add(atributo);
+      atributos.push([atributo, valor]);
+    }
+  }
+}
+
+/** The attributes as written again: handlers, data attributes and odd names left out. */
+function atributosLimpios(atributos: Array<[string, string]>): string {
+  let salida = '';
+  for (const [nombre, valor] of atributos) {
+    if (!NOMBRE_ATRIBUTO.test(nombre) || nombre.startsWith('on') || nombre.startsWith('data-')) continue;
+    if (nombre === 'style') {
+      // Only letters, digits, spaces and . , % ( ) - # survive: nothing to quote.
+      const estilo = estiloPermitido(valor);
+      if (estilo !== '') salida += ` ${ESTILO_PENDIENTE}="${estilo}"`;
+      continue;
+    }
+    salida += ` ${nombre}="${valor.replaceAll('"', '&quot;')}"`;
+  }
+  return salida;
+}
+
+interface Abierto {
+  nombre: string;
+  escrito: boolean;
+}
+
+/** The markup written again in its plain form, within the limits. */
+export function acotarMarcado(marcado: string, limites: Limites = LIMITES): MarcadoAcotado {
+  const s = marcado;
+  const n = s.length;
+  const tope = Math.min(n, limites.caracteres);
+  const partes: string[] = [];
+  const pila: Abierto[] = [];
+  /** Open elements per name, so that an end tag with none open costs nothing. */
+  const abiertos = new Map<string, number>();
+  let profundidad = 0;
+  let elementos = 0;
+  let cortado = n > limites.caracteres;
+  let i = 0;
+
+  // Takes the open elements down to `hasta` (an index of the stack) as closed. The end tag is
+  // written when its element was and the markup closed it; the ones left open above it, and the
+  // ones a new sibling closes, are left to the browser, so that it builds the tree it would have.
+  const cerrarHasta = (hasta: number, escribir: boolean): void => {
+    while (pila.length > hasta) {
+      const arriba = pila.pop();
+      if (!arriba) return;
+      abiertos.set(arriba.nombre, (abiertos.get(arriba.nombre) ?? 1) - 1);
+      if (arriba.escrito) profundidad--;
+      if (pila.length === hasta && escribir && arriba.escrito) partes.push(`</${arriba.nombre}>`);
+    }
+  };
+  const ultimo = (nombre: string): number => {
+    for (let k = pila.length - 1; k >= 0; k--) if (pila[k]?.nombre === nombre) return k;
+    return -1;
+  };
+  /** The open element of the same kind that a new sibling closes, or -1. */
+  const hermanoAbierto = (nombre: string): number => {
+    const hermano = HERMANOS[nombre];
+    if (hermano === undefined) return -1;
+    for (let k = pila.length - 1; k >= 0 && k >= pila.length - BUSQUEDA_HERMANO; k--) {
+      const abierto = pila[k]?.nombre ?? '';
+      if (HERMANOS[abierto]?.tipo === hermano.tipo) return k;
+      if (hermano.limites.has(abierto)) return -1;
+    }
+    return -1;
+  };
+
+  /** Past the end of a comment-like token that ends at the first ">" (or the text's end). */
+  const hastaMayor = (desde: number): number => {
+    const cierre = s.indexOf('>', desde);
+    return cierre < 0 ? n : cierre + 1;
+  };
+
+  while (i < tope) {
+    const menor = s.indexOf('<', i);
+    const hasta = menor < 0 || menor >= tope ? tope : menor;
+    if (hasta > i) partes.push(s.slice(i, hasta));
+    i = hasta;
+    if (i >= tope) break;
+    const c = s.charCodeAt(i + 1);
+    let siguiente: number;
+    if (letra(c)) {
+      const etiqueta = leerEtiqueta(s, i + 1, limites.atributos);
+      if (etiqueta === null) break;
+      if (etiqueta.fin > tope || elementos >= limites.elementos) {
+        cortado = true;
+        break;
+      }
+      elementos++;
+      siguiente = etiqueta.fin;
+      const { nombre } = etiqueta;
+      const fin = FIN_CRUDO.get(nombre);
+      if (fin) {
+        fin.lastIndex = siguiente;
+        const cierre = fin.exec(s);
+        if (cierre === null) break;
+        const final = leerEtiqueta(s, cierre.index + 2, 0);
+        if (final === null) break;
+        siguiente = final.fin;
+      } else if (NOMBRE.test(nombre) && !FUERA.has(nombre)) {
+        const hermano = hermanoAbierto(nombre);
+        if (hermano >= 0) cerrarHasta(hermano, false);
+        const vacio = etiqueta.autocerrada || VACIOS.has(nombre);
+        const escrito = profundidad < limites.profundidad;
+        if (escrito) {
+          partes.push(`<${nombre}${atributosLimpios(etiqueta.atributos)}${etiqueta.autocerrada ? '/' : ''}>`);
+        }
+        if (!vacio) {
+          pila.push({ nombre, escrito });
+          abiertos.set(nombre, (abiertos.get(nombre) ?? 0) + 1);
+          if (escrito) profundidad++;
+        }
+      }
+    } else if (c === 47) {
+      if (letra(s.charCodeAt(i + 2))) {
+        const etiqueta = leerEtiqueta(s, i + 2, 0);
+        if (etiqueta === null) break;
+        siguiente = etiqueta.fin;
+        if ((abiertos.get(etiqueta.nombre) ?? 0) > 0) cerrarHasta(ultimo(etiqueta.nombre), true);
+      } else if (i + 2 >= n) {
+        partes.push('&lt;/');
+        siguiente = n;
+      } else {
+        siguiente = s.charCodeAt(i + 2) === 62 ? i + 3 : hastaMayor(i + 2);
+      }
+    } else if (c === 33) {
+      if (s.startsWith('--', i + 2)) {
+        // A comment: "<!-->" and "<!--->" end at once, any other at the first "-->" or "--!>".
+        if (s.startsWith('>', i + 4)) siguiente = i + 5;
+        else if (s.startsWith('->', i + 4)) siguiente = i + 6;
+        else {
+          FIN_COMENTARIO.lastIndex = i + 4;
+          const cierre = FIN_COMENTARIO.exec(s);
+          siguiente = cierre === null ? n : cierre.index + cierre[0].length;
+        }
+      } else siguiente = hastaMayor(i + 2);
+    } else if (c === 63) {
+      siguiente = hastaMayor(i + 2);
+    } else {
+      partes.push('&lt;');
+      siguiente = i + 1;
+    }
+    i = siguiente;
+  }
+  return { marcado: partes.join(''), cortado };
+}
