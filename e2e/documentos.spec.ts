@@ -15,7 +15,7 @@ test.describe('communications, resources and downloads', () => {
     await expect(page).toHaveURL(/#comunicados$/);
     const filas = page.locator('.fila-comunicado');
     await expect(filas.first()).toBeVisible();
-    expect(await filas.count()).toBeGreaterThan(5);
+    await expect.poll(() => filas.count()).toBeGreaterThan(5);
     await expect(filas.first().locator('.destinatario-comunicado')).toHaveText(
       'Destinatario: Todas las familias',
     );

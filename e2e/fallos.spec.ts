@@ -284,7 +284,7 @@ test.describe('faults', () => {
     await expect(page.locator('#cabecera h1')).toHaveText(titulo);
     // The last answer may still be on its way (the map screen's library loads meanwhile).
     await expect.poll(() => contenidoVisible(page)).toBe(true);
-    expect(await page.locator('#cuerpo').innerText()).toBe(esperado);
+    await expect.poll(() => page.locator('#cuerpo').innerText()).toBe(esperado);
     expect(vigia.errores).toEqual([]);
   });
 });
