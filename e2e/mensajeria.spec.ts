@@ -114,4 +114,21 @@ test.describe('messaging', () => {
     await expect(caja).toHaveValue('¿A qué hora es el ensayo?');
     await expect(page.locator('.lista-mensajes .mensaje')).toHaveCount(7);
   });
+
+  test('a conversation left right after its answer opens later from the device, offline', async ({
+    page,
+    escuela,
+  }) => {
+    await entrarEnMenu(page, escuela);
+    const hilo = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/MensajeriaConversacion');
+    await page.evaluate(() => {
+      window.location.hash = 'mensajeriaconversacion/3';
+    });
+    await hilo;
+    // Reloaded at once, and the school out of reach: the thread's row was written as the page
+    // went, not at its usual moment, and the conversation opens from it.
+    await page.route('**/api/MensajeriaConversacion*', (ruta) => ruta.abort('connectionreset'));
+    await page.reload();
+    await expect(page.locator('.lista-mensajes .mensaje')).toHaveCount(9);
+  });
 });

@@ -73,10 +73,9 @@ test.describe('home portal and login', () => {
     escuela,
     registro,
   }) => {
+    // Left as soon as the portal is drawn: the answer stored a moment before must survive.
     await page.goto(escuela.url);
-    await expect(page.locator('.portada-foto')).toBeVisible();
-    // Let the cache database reach its stored copy before the page goes.
-    await page.waitForTimeout(300);
+    await page.locator('.portada-foto').waitFor({ state: 'attached' });
     await page.reload();
     await expect(page.locator('.portada-foto')).toHaveAttribute('src', /portada\.png$/);
     const [primera, segunda] = peticionesA(registro, '/api/ConfiguracionAPP');
