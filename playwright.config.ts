@@ -16,6 +16,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 780 },
+    // A phone in Spain: its zone and language, whatever the machine's own.
+    timezoneId: 'Europe/Madrid',
+    locale: 'es-ES',
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -127,6 +127,12 @@ function precargas(): Plugin {
   };
 }
 
+// The zones of the unit test runs: Spain's, and one west of UTC.
+const zonasDePrueba = [
+  { nombre: 'madrid', zona: 'Europe/Madrid' },
+  { nombre: 'nueva-york', zona: 'America/New_York' },
+];
+
 export default defineConfig(({ mode }) => {
   const device = mode === 'device';
   const valores = configuracion(device ? 'device' : 'web');
@@ -156,6 +162,14 @@ export default defineConfig(({ mode }) => {
       restoreMocks: true,
       reporters: ['default', 'json'],
       outputFile: { json: '.vitest-results.json' },
+      // The unit tests run as a phone in Spain does, whatever the machine's own zone and
+      // language, and once more in a zone west of UTC: a reader that took local date-times for
+      // UTC, or a day that slips across midnight, fails in one run or the other. Each run's
+      // zone and locale are in its workers' environment from their start.
+      projects: zonasDePrueba.map(({ nombre, zona }) => ({
+        extends: true as const,
+        test: { name: nombre, env: { TZ: zona, LANG: 'es_ES.UTF-8', LC_ALL: 'es_ES.UTF-8' } },
+      })),
     },
   };
 });

@@ -18,14 +18,19 @@ test('the school calendar: a day with two events, the next month, an event in fu
   await page.locator('.menu-inferior-publico button', { hasText: 'Calendario' }).click();
   await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Calendario');
   await expect(page.locator('.etiqueta-calendario')).toHaveText(etiquetaDe(hoy));
-  const semanas = await page.locator('.semana-calendario').count();
+  const semanas = page.locator('.semana-calendario');
+  await expect(semanas.first()).toBeVisible();
+  const filas = await semanas.count();
   const lista = page.locator('.calendario-centro-dia');
-  expect(
-    await lista.evaluate(
-      (e) =>
-        e.getBoundingClientRect().top - (document.getElementById('cuerpo')?.getBoundingClientRect().top ?? 0),
-    ),
-  ).toBe(semanas === 6 ? 345 : 295);
+  await expect
+    .poll(() =>
+      lista.evaluate(
+        (e) =>
+          e.getBoundingClientRect().top -
+          (document.getElementById('cuerpo')?.getBoundingClientRect().top ?? 0),
+      ),
+    )
+    .toBe(filas === 6 ? 345 : 295);
 
   // The 11th of this month holds two events of the demo school.
   await page.locator('.dia-citas', { hasText: /^11$/ }).first().click();

@@ -1,5 +1,5 @@
 import { hostsDe } from './apoyo/hosts';
-import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionA, test } from './fixtures';
 
 test.describe('contact and map', () => {
   test('a visitor picks a centre, which is remembered, and sends it a message', async ({
@@ -26,8 +26,8 @@ test.describe('contact and map', () => {
     await page.getByLabel('Texto', { exact: true }).fill('¿Qué documentos hacen falta?\nGracias.');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect.poll(() => registro.alertas).toContain('Email enviado correctamente');
-    const envio = peticionesA(registro, '/api/Contacto').find((p) => p.method() === 'POST');
-    const campos = new URLSearchParams(envio?.postData() ?? '');
+    const envio = await peticionA(registro, '/api/Contacto', 0, (p) => p.method() === 'POST');
+    const campos = new URLSearchParams(envio.postData() ?? '');
     expect(Object.fromEntries(campos)).toEqual({
       idcentro: '2',
       enviadopor: 'Marta Gil & Luis',
@@ -36,7 +36,7 @@ test.describe('contact and map', () => {
       email: 'secundaria@colegiorobledal.es',
       emailcontacto: '',
     });
-    expect((await envio?.response())?.status()).toBe(200);
+    expect((await envio.response())?.status()).toBe(200);
     await expect(page.getByLabel('Asunto')).toHaveValue('Matrícula 2027 + dudas');
 
     await page.reload();
@@ -125,8 +125,8 @@ test.describe('contact and map', () => {
     await page.goto(`${escuela.url}#contacto`);
     await expect(page.getByLabel('Nombre')).toHaveValue('Ana García Morales');
     await expect(page.getByLabel('Email contacto')).toHaveValue('ana.garcia.morales@correo.es');
-    const pedida = peticionesA(registro, '/api/Contacto')[0];
-    expect(new URL(pedida?.url() ?? '').searchParams.get('dato')).not.toBe('');
+    const pedida = await peticionA(registro, '/api/Contacto');
+    expect(new URL(pedida.url()).searchParams.get('dato')).not.toBe('');
 
     await page.locator('.contacto-llamar').click();
     await expect.poll(() => registro.alertas).toContain('¿Desea realizar una llamada?');

@@ -15,7 +15,7 @@ test.describe('communications, resources and downloads', () => {
     await expect(page).toHaveURL(/#comunicados$/);
     const filas = page.locator('.fila-comunicado');
     await expect(filas.first()).toBeVisible();
-    expect(await filas.count()).toBeGreaterThan(5);
+    await expect.poll(() => filas.count()).toBeGreaterThan(5);
     await expect(filas.first().locator('.destinatario-comunicado')).toHaveText(
       'Destinatario: Todas las familias',
     );
@@ -114,5 +114,38 @@ test.describe('communications, resources and downloads', () => {
     });
     await expect(page.locator('.pagina-blog h3')).toHaveText('Novedades de diciembre');
     await expect(page.locator('.fila-arcolia')).toHaveCount(0);
+  });
+
+  test('the communications load their code apart: busy while it is slow, a message when it fails, and the same tap again opens them', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    // The code of the communications (and of the markup they carry) fails until told, then is slow.
+    let estado: 'falla' | 'lenta' = 'falla';
+    let soltar: () => void = () => {};
+    const llegada = new Promise<void>((resolve) => {
+      soltar = resolve;
+    });
+    await page.route(/\/assets\/(comunicados|enriquecido)-[^/]*\.js$/, async (ruta) => {
+      if (estado === 'falla') return ruta.abort('connectionreset');
+      await llegada;
+      return ruta.fallback();
+    });
+    await entrarEnMenu(page, escuela);
+    await expect.poll(() => registro.alertas.some((a) => a.startsWith('Sin leer'))).toBe(true);
+    await bajarMenu(page, 'Comunicados').click();
+    await expect
+      .poll(() => registro.alertas)
+      .toContain('No se ha podido abrir la pantalla. Inténtelo de nuevo.');
+    await expect(page.locator('#capa_loader')).toBeHidden();
+
+    estado = 'lenta';
+    await bajarMenu(page, 'Comunicados').click();
+    await expect(page.locator('#capa_loader')).toBeVisible();
+    soltar();
+    await expect(page.locator('.fila-comunicado').first()).toBeVisible();
+    await expect(page).toHaveURL(/#comunicados$/);
+    await expect(page.locator('#capa_loader')).toBeHidden();
   });
 });

@@ -71,6 +71,13 @@ async function visitar(
   const alertas = registro.alertas.length;
   await conFallo(page, averia, fallo);
   const antes = await visitarRuta(page, ruta);
+  // The requests have ended, but on a busy machine the app may still be handling the last answer:
+  // every visit here ends drawn or with a message, which is waited for.
+  await expect
+    .poll(async () => (await dibujos(page)) > antes || registro.alertas.length > alertas, { timeout: 5_000 })
+    .toBe(true)
+    .catch(() => {});
+  await asentar(page);
   const dibujada = (await dibujos(page)) > antes && (await contenidoVisible(page));
   await conFallo(page, averia, null);
   return { dibujada, alertas: registro.alertas.slice(alertas) };
@@ -284,7 +291,7 @@ test.describe('faults', () => {
     await expect(page.locator('#cabecera h1')).toHaveText(titulo);
     // The last answer may still be on its way (the map screen's library loads meanwhile).
     await expect.poll(() => contenidoVisible(page)).toBe(true);
-    expect(await page.locator('#cuerpo').innerText()).toBe(esperado);
+    await expect.poll(() => page.locator('#cuerpo').innerText()).toBe(esperado);
     expect(vigia.errores).toEqual([]);
   });
 });

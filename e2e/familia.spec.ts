@@ -1,4 +1,4 @@
-import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionesA, respuestaJson, test } from './fixtures';
 
 test.describe('the private road: menu, child list, incidents', () => {
   test('a family opens an unread incident, which is marked read, and logs out', async ({
@@ -21,7 +21,8 @@ test.describe('the private road: menu, child list, incidents', () => {
       'Autorizaciones',
       'Opciones',
     ]);
-    const estado = await (await peticionesA(registro, '/api/EstadoLeidos')[0]?.response())?.json();
+    // The unread counts are asked for once the menu is drawn: wait for the request and its answer.
+    const estado = (await respuestaJson(registro, '/api/EstadoLeidos')) as { resultado: unknown };
     const cuentas = new Map<number, number>(
       (estado.resultado as { Idmenu: number; NumNoLeidos: number }[]).map((e) => [e.Idmenu, e.NumNoLeidos]),
     );
@@ -53,6 +54,7 @@ test.describe('the private road: menu, child list, incidents', () => {
     await expect(page).toHaveURL(/#incidencias\/1201$/);
     await expect(page.locator('.cabecera-contenido')).toHaveText(/^Lucía/);
     const sinLeer = page.locator('.item-incidencia.no-leido');
+    await expect(sinLeer.first()).toBeVisible();
     const antes = await sinLeer.count();
     expect(antes).toBeGreaterThan(0);
     const fecha = await sinLeer.first().locator('.fecha-incidencia').textContent();

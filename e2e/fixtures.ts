@@ -83,6 +83,28 @@ export function peticionesA(registro: Registro, ruta: string): Request[] {
   return registro.peticiones.filter((p) => new URL(p.url()).pathname === ruta);
 }
 
+/**
+ * The `n`-th API request to the path (0 for the first) that passes `filtro`, once the app has
+ * sent it: a screen may be drawn, or its title set, before its request goes.
+ */
+export async function peticionA(
+  registro: Registro,
+  ruta: string,
+  n = 0,
+  filtro: (peticion: Request) => boolean = () => true,
+): Promise<Request> {
+  const hechas = () => peticionesA(registro, ruta).filter(filtro);
+  await expect.poll(() => hechas().length, { message: `request ${n + 1} to ${ruta}` }).toBeGreaterThan(n);
+  return hechas()[n] as Request;
+}
+
+/** The JSON body of the answer to the `n`-th API request to the path, once it has come. */
+export async function respuestaJson(registro: Registro, ruta: string, n = 0): Promise<unknown> {
+  const respuesta = await (await peticionA(registro, ruta, n)).response();
+  if (!respuesta) throw new Error(`no answer to ${ruta}`);
+  return respuesta.json();
+}
+
 /** Logs in through the login screen (the debug build asks the multiplication). */
 export async function entrar(page: Page, usuario: string, clave: string): Promise<void> {
   const reto = page.locator('.login-multiplicacion').first();

@@ -303,7 +303,16 @@ test.describe('hostile answers', () => {
         await asentar(page);
         intercepcion.modo = null;
         const fallos = await fallosComunes(page, vigia, antes);
-        const dibujada = (await dibujos(page)) > antes.dibujos && (await contenidoVisible(page));
+        const estaDibujada = async () =>
+          (await dibujos(page)) > antes.dibujos && (await contenidoVisible(page));
+        // The requests have ended, but on a busy machine the app may still be handling the last
+        // answer: a JSON answer's drawing is waited for.
+        if (!SIN_JSON.has(tipo) && intercepcion.vistos.size > 0)
+          await expect
+            .poll(estaDibujada, { timeout: 5_000 })
+            .toBe(true)
+            .catch(() => {});
+        const dibujada = await estaDibujada();
         if (SIN_JSON.has(tipo)) {
           if (dibujada) fallos.push('drawn from an answer that is not JSON');
           if (registro.alertas.length > antes.alertas)

@@ -164,4 +164,53 @@ test.describe('messaging', () => {
     await expect(caja).toHaveValue('¿A qué hora es el ensayo?');
     await expect(page.locator('.lista-mensajes .mensaje')).toHaveCount(7);
   });
+
+  test('a conversation left right after its answer opens later from the device, offline', async ({
+    page,
+    escuela,
+  }) => {
+    await entrarEnMenu(page, escuela);
+    const hilo = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/MensajeriaConversacion');
+    await page.evaluate(() => {
+      window.location.hash = 'mensajeriaconversacion/3';
+    });
+    await hilo;
+    // Reloaded at once, and the school out of reach: the thread's row was written as the page
+    // went, not at its usual moment, and the conversation opens from it.
+    await page.route('**/api/MensajeriaConversacion*', (ruta) => ruta.abort('connectionreset'));
+    await page.reload();
+    await expect(page.locator('.lista-mensajes .mensaje')).toHaveCount(9);
+  });
+
+  test('"Mensajería" tapped in the frame the main menu is drawn: each screen asks its own counts once', async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    await entrarEnMenu(page, escuela);
+    await expect.poll(() => peticionesA(registro, '/api/EstadoLeidos').length).toBe(1);
+    await page.locator('.fila-menu', { hasText: 'Incidencias' }).click();
+    await expect(page.locator('.fila-hijo')).toHaveCount(3);
+    // Back to the menu, with a tap on "Mensajería" as soon as its row is placed, before any frame.
+    await page.evaluate(() => {
+      const cuerpo = document.getElementById('cuerpo');
+      if (!cuerpo) return;
+      const vigia = new MutationObserver(() => {
+        const fila = [...cuerpo.querySelectorAll<HTMLElement>('.fila-menu')].find((f) =>
+          f.textContent?.includes('Mensajería'),
+        );
+        if (!fila) return;
+        vigia.disconnect();
+        fila.click();
+      });
+      vigia.observe(cuerpo, { childList: true, subtree: true });
+      window.history.back();
+    });
+    await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Mensajería');
+    await expect(page.locator('.fila-hijo .contador-hijo')).toHaveText(['5', '1', '1']);
+    const cuentasHijos = () =>
+      peticionesA(registro, '/api/MensajeriaGrupos').filter((p) => new URL(p.url()).search === '');
+    await expect.poll(() => peticionesA(registro, '/api/EstadoLeidos').length).toBe(2);
+    await expect.poll(() => cuentasHijos().length).toBe(1);
+  });
 });

@@ -37,4 +37,38 @@ test.describe('the options screen', () => {
     await page.locator('.fila-opcion', { hasText: 'Conectar aplicación' }).click();
     await expect(page.locator('.fila-opcion')).toHaveText(['Eliminar caché', 'Desconectar aplicación']);
   });
+
+  test("in a run whose cache database cannot open, emptying the cache also drops the home portal's early copy", async ({
+    page,
+    escuela,
+    registro,
+  }) => {
+    const filtros = () =>
+      peticionesA(registro, '/api/ConfiguracionAPP').map((p) =>
+        new URL(p.url()).searchParams.has('fechafiltro'),
+      );
+    // A first run stores the portal's answer, and its early copy.
+    await page.goto(escuela.url);
+    await expect(page.locator('.portada-foto')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('cachefilainicio'))).not.toBeNull();
+
+    // Later runs without the SQL worker: the database cannot open, the early copy still serves.
+    await page.route(/\/assets\/sqlWorker-[^/]*\.js$/, (ruta) => ruta.abort('connectionreset'));
+    await page.reload();
+    await expect.poll(filtros).toEqual([false, true]);
+    await entrarEnMenu(page, escuela);
+    await page.locator('.fila-menu', { hasText: 'Opciones' }).click();
+    await page.locator('.fila-opcion', { hasText: 'Eliminar caché' }).click();
+    await expect.poll(() => registro.alertas).toContain('Caché eliminada');
+    // Logged out, the portal is asked for again as at the start: without a date filter.
+    await page.locator('#menuappbutton').click();
+    await page.locator('#menuapp_logout').click();
+    await expect(page).toHaveURL(/#login$/);
+    await page.evaluate(() => {
+      window.location.hash = '';
+    });
+    await expect.poll(filtros).toEqual([false, true, false]);
+    await page.reload();
+    await expect.poll(filtros).toEqual([false, true, false, false]);
+  });
 });

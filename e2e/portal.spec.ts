@@ -26,6 +26,25 @@ test.describe('home portal and login', () => {
     await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
   });
 
+  test('the public menu button tapped while "Noticias" is on its way: the login screen has the private menu button', async ({
+    page,
+    escuela,
+  }) => {
+    // The news answer is slow: the news screen is still being opened at the second tap.
+    await page.route('**/api/Noticias*', async (ruta) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await ruta.fallback().catch(() => {});
+    });
+    await page.goto(escuela.url);
+    await expect(page.locator('.portada-foto')).toBeVisible();
+    await page.locator('.menu-inferior-publico button', { hasText: 'Noticias' }).click();
+    await page.locator('#menuapppublicobutton').click();
+    await expect(page).toHaveURL(/#login$/);
+    await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
+    await expect(page.locator('#menuappbutton')).toBeVisible();
+    await expect(page.locator('#menuapppublicobutton')).toBeHidden();
+  });
+
   test('a wrong multiplication is refused without a request', async ({ page, escuela, registro }) => {
     await page.goto(`${escuela.url}#login`);
     await page.getByLabel('Usuario:').fill('familia.garcia');
@@ -73,10 +92,9 @@ test.describe('home portal and login', () => {
     escuela,
     registro,
   }) => {
+    // Left as soon as the portal is drawn: the answer stored a moment before must survive.
     await page.goto(escuela.url);
-    await expect(page.locator('.portada-foto')).toBeVisible();
-    // Let the cache database reach its stored copy before the page goes.
-    await page.waitForTimeout(300);
+    await page.locator('.portada-foto').waitFor({ state: 'attached' });
     await page.reload();
     await expect(page.locator('.portada-foto')).toHaveAttribute('src', /portada\.png$/);
     const [primera, segunda] = peticionesA(registro, '/api/ConfiguracionAPP');

@@ -112,6 +112,7 @@ test('partial reports: opening an unread one marks it read and lowers the counte
   await page.locator('.fila-hijo', { hasText: 'Lucía' }).click();
   await expect(page).toHaveURL(/#parciales\/1201$/);
   const sinLeer = page.locator('.item-parcial.no-leido');
+  await expect(sinLeer.first()).toBeVisible();
   const cuantos = await sinLeer.count();
   expect(cuantos).toBeGreaterThan(0);
   const nombre = (await sinLeer.first().locator('.nombre-parcial').textContent()) ?? '';

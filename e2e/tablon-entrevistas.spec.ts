@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type RelativeDay, relativeDate } from '../server/relative-dates';
-import { entrarEnMenu, expect, peticionesA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionA, peticionesA, test } from './fixtures';
 
 /** The day of the month on show (not a dimmed neighbour) of a seed date relative to today. */
 function diaDe(relativo: RelativeDay): string {
@@ -35,10 +35,8 @@ test.describe('the notice board', () => {
     await entrarEnMenu(page, escuela);
     await page.locator('.fila-menu', { hasText: 'Tablon' }).click();
     await expect(page.locator('#cabecera h1')).toHaveText('Tizal - Tablón');
-    expect(peticionesA(registro, '/api/Tablon')[0]?.url()).toBe(`${escuela.url}api/Tablon`);
-    await expect(page.locator('.semana-calendario')).toHaveCount(
-      await page.locator('.semana-calendario').count(),
-    );
+    expect((await peticionA(registro, '/api/Tablon')).url()).toBe(`${escuela.url}api/Tablon`);
+    await expect.poll(() => page.locator('.semana-calendario').count()).toBeGreaterThanOrEqual(4);
     await expect(page.locator('.dia-remarcado')).toHaveCount(0);
 
     // Second Thursday of the month: a note for Lucía (two attachments) and one for Daniel.
@@ -98,11 +96,9 @@ test.describe('interview booking', () => {
     await celda(page, martes).click();
     const casillas = page.locator('.lista-dia .casilla-lista');
     await expect(casillas).toHaveCount(3);
-    expect(await casillas.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.marcado))).toEqual([
-      'false',
-      'true',
-      'false',
-    ]);
+    await expect
+      .poll(() => casillas.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.marcado)))
+      .toEqual(['false', 'true', 'false']);
     await page.screenshot({ path: 'test-results/entrevistas.png' });
 
     await casillas.nth(0).click();
@@ -131,11 +127,9 @@ test.describe('interview booking', () => {
     await page.locator('.menu-inferior-privado button', { hasText: 'Recibos' }).click();
     await page.locator('.menu-inferior-privado button', { hasText: 'Entrevistas' }).click();
     await celda(page, martes).click();
-    expect(await casillas.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.marcado))).toEqual([
-      'true',
-      'false',
-      'false',
-    ]);
+    await expect
+      .poll(() => casillas.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.marcado)))
+      .toEqual(['true', 'false', 'false']);
     await celda(page, diaDe({ month: 0, week: 4, weekday: 3, time: '00:00' })).click();
     await expect(page.locator('.lista-dia li')).toHaveCount(1);
 

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearPlataformaFalsa, type PlataformaFalsa } from './platform/fake/index';
 import { setPlatform } from './platform/index';
 import { diferido, pantallaDiferida } from './rutas';
 import type { Controlador } from './shell/controlador';
 import { estado, reiniciarEstado } from './shell/estado';
+import { irA } from './shell/navegacion';
+import type { Ruta } from './shell/router';
+import { arrancarApp, asentar } from './test/app';
 
 let fake: PlataformaFalsa;
 beforeEach(() => {
@@ -86,5 +89,74 @@ describe('screens loaded apart', () => {
     await expect(fallido.cargar()).rejects.toThrow('sin red');
     expect(await fallido.cargar()).toBe('modulo');
     expect(fallido.cargado()).toBe('modulo');
+  });
+});
+
+describe('a screen loaded apart, as the family taps it', () => {
+  /** A small app: a plain screen "menu" and the screen loaded apart "comunicados". */
+  async function app() {
+    const intentos: Array<{ cargar: () => void; fallar: () => void }> = [];
+    const creadas: string[] = [];
+    const modulo = diferido(
+      () =>
+        new Promise<{ crear: () => Controlador }>((resolve, reject) => {
+          intentos.push({
+            cargar: () =>
+              resolve({
+                crear: () => {
+                  creadas.push('comunicados');
+                  return pantalla('comunicados');
+                },
+              }),
+            fallar: () => reject(new Error('sin red')),
+          });
+        }),
+    );
+    const rutas: Ruta[] = [
+      { patron: 'menu', manejador: () => (estado.paginaactiva = pantalla('menu')) },
+      pantallaDiferida('comunicados', modulo, (m) => m.crear()),
+    ];
+    const f = await arrancarApp({ ruta: 'menu', rutas });
+    return { f, intentos, creadas };
+  }
+  const cargando = () => !document.getElementById('capa_loader')?.classList.contains('oculto');
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a slow load shows the busy indicator, which ends before the screen opens', async () => {
+    const { f, intentos, creadas } = await app();
+    vi.useFakeTimers();
+    irA('comunicados');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(cargando()).toBe(true);
+    intentos[0]?.cargar();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(cargando()).toBe(false);
+    expect(creadas).toEqual(['comunicados']);
+    expect(f.dialogs.alertas).toEqual([]);
+  });
+
+  it('a failed load says so in Spanish; a tap on the same entry loads it again, and a second tap while it comes adds nothing', async () => {
+    const { f, intentos, creadas } = await app();
+    irA('comunicados');
+    await asentar();
+    intentos[0]?.fallar();
+    await asentar();
+    expect(f.dialogs.alertas).toEqual(['No se ha podido abrir la pantalla. Inténtelo de nuevo.']);
+    expect(cargando()).toBe(false);
+    expect(f.routes.current()).toBe('comunicados');
+
+    irA('comunicados');
+    await asentar();
+    expect(intentos).toHaveLength(2);
+    irA('comunicados');
+    await asentar();
+    intentos[1]?.cargar();
+    await asentar();
+    expect(intentos).toHaveLength(2);
+    expect(creadas).toEqual(['comunicados']);
+    expect(estado.paginaactiva).toEqual(pantalla('comunicados'));
   });
 });

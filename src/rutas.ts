@@ -33,6 +33,7 @@ import { Suplantar } from './session/suplantar';
 import type { Controlador } from './shell/controlador';
 import { registrarExcepcion } from './shell/errores';
 import { estado } from './shell/estado';
+import { loader } from './shell/loader';
 import { alertaSimple } from './shell/mensajes';
 import { irA, rutaActual } from './shell/navegacion';
 import type { Ruta } from './shell/router';
@@ -90,6 +91,8 @@ export function pantallaDiferida<M>(
   modulo: Diferido<M>,
   crear: (modulo: M, ...valores: string[]) => Controlador,
 ): Ruta {
+  /** The route whose module is on its way: the same route again waits for the same load. */
+  let esperando: string | null = null;
   return {
     patron,
     manejador: (...valores) => {
@@ -100,13 +103,24 @@ export function pantallaDiferida<M>(
       }
       const ruta = rutaActual();
       estado.paginaactiva = null;
+      if (esperando === ruta) return;
+      esperando = ruta;
+      // The busy indicator while the code comes (shown only if it is slow), ended before the
+      // screen starts its own request.
+      loader.start();
+      const terminar = (): boolean => {
+        esperando = null;
+        loader.end();
+        return rutaActual() === ruta;
+      };
       modulo.cargar().then(
         (m) => {
-          if (rutaActual() === ruta) estado.paginaactiva = crear(m, ...valores);
+          if (terminar()) estado.paginaactiva = crear(m, ...valores);
         },
         (error: unknown) => {
           registrarExcepcion(`ruta ${patron}`, error instanceof Error ? error.name : typeof error);
-          if (rutaActual() === ruta) alertaSimple('No se ha podido abrir la pantalla. Inténtelo de nuevo.');
+          // On its own route, the route stays without a screen: a tap on the same entry tries again.
+          if (terminar()) alertaSimple('No se ha podido abrir la pantalla. Inténtelo de nuevo.');
         },
       );
     },

@@ -5,6 +5,7 @@ import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/ind
 import type { SqlRow } from '../platform/index';
 import { setPlatform } from '../platform/index';
 import { guardarToken, reiniciarSesion } from '../session/sesion';
+import { SALIDAS_PAGINA } from '../test/salida';
 import { colaTexto, extenderAbierto, PeticionCompleta, reiniciarHilos } from './peticionescompleto';
 import { abrirBaseDatos, reiniciarCache } from './scriptcache';
 
@@ -322,6 +323,28 @@ describe('the incremental fetch', () => {
       'SELECT ultimoregistro FROM Mensajeria ORDER BY ultimoregistro',
     );
     expect(filas).toEqual([{ ultimoregistro: '1' }, { ultimoregistro: '5' }]);
+  });
+});
+
+describe('the page going away', () => {
+  it.each(SALIDAS_PAGINA)('%s writes the thread at once, before its moment', async (_caso, salir) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fake.http.encolar({ text: respuesta([m(1), m(2)], 2) });
+      const entregas = pedir();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(entregas).toHaveLength(1);
+      expect(await fila()).toBeUndefined();
+      salir();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await fila()).toMatchObject({ mensajes: JSON.stringify([m(1), m(2)]), ultimoregistro: '2' });
+      // The timer's moment then writes nothing more.
+      const escrituras = vi.spyOn(fake.sql, 'consultar');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(escrituras).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -44,8 +44,8 @@ interface Hilo {
 
 /** By session token and request key; in memory only. */
 const hilos = new Map<string, Hilo>();
-/** Threads whose row is waiting to be written, with the cancelling of the timer that writes it. */
-const pendientes = new Map<string, () => void>();
+/** Threads whose row is waiting to be written: the cancelling of its timer, and the write. */
+const pendientes = new Map<string, { cancelar: () => void; escribir: () => void }>();
 
 /** How long after an answer its thread's row is written. */
 const RETARDO_GUARDADO = 50;
@@ -53,8 +53,30 @@ const RETARDO_GUARDADO = 50;
 /** Forgets the threads held in memory (unit tests). */
 export function reiniciarHilos(): void {
   hilos.clear();
-  for (const cancelar of pendientes.values()) cancelar();
+  for (const { cancelar } of pendientes.values()) cancelar();
   pendientes.clear();
+}
+
+/** Writes at once every thread row still waiting for its moment. */
+export function guardarHilosPendientes(): void {
+  for (const { cancelar, escribir } of [...pendientes.values()]) {
+    cancelar();
+    escribir();
+  }
+}
+
+let salidaEscuchada = false;
+/**
+ * A page that goes away or out of sight may never run the timers: the rows waiting are written
+ * then (the phones' WebViews report the app sent to the background the same way).
+ */
+function escucharSalida(): void {
+  if (salidaEscuchada || typeof window === 'undefined') return;
+  salidaEscuchada = true;
+  window.addEventListener('pagehide', guardarHilosPendientes);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') guardarHilosPendientes();
+  });
 }
 
 const claveHilo = (sesion: string, clave: string): string => `${sesion}\n${clave}`;
@@ -215,8 +237,9 @@ export class PeticionCompleta {
   /** Writes the thread's row in a later task; several answers meanwhile make one write. */
   private guardarDespues(k: string, clave: string, parametros: Parametros, sesion: string): void {
     if (pendientes.has(k)) return;
+    escucharSalida();
     const reloj = platform().clock;
-    const temporizador = reloj.setTimeout(() => {
+    const escribir = () => {
       pendientes.delete(k);
       const hilo = hilos.get(k);
       // Not under another session's key.
@@ -235,8 +258,9 @@ export class PeticionCompleta {
         this.sistemacache.set(clave, parametros, textoDe(hilo), hilo.ultimo);
       }
       hilos.set(k, { ...hilo, escrito: { ultimo: hilo.ultimo, anadido: '' } });
-    }, RETARDO_GUARDADO);
-    pendientes.set(k, () => reloj.clearTimeout(temporizador));
+    };
+    const temporizador = reloj.setTimeout(escribir, RETARDO_GUARDADO);
+    pendientes.set(k, { cancelar: () => reloj.clearTimeout(temporizador), escribir });
   }
 
   /** Ends the busy indicator and shows a network failure in a box titled "Error Red". */

@@ -424,6 +424,23 @@ describe('the start row', () => {
     expect(guardada()).toBeNull();
   });
 
+  it.each([
+    ['emptying the cache', () => Cache.clear()],
+    ['a change of data version', () => Cache.eliminarcacheversion()],
+  ])(
+    'is dropped by %s in a run whose database cannot open, for this run and the next',
+    async (_op, operar) => {
+      reiniciarCache();
+      fake.sql.noAbrir = true;
+      expect(await leer('/api/Portada')).toEqual({ valor: 'portada', timestamp: 'T1' });
+      operar();
+      expect(await leer('/api/Portada')).toBeUndefined();
+      expect(guardada()).toBeNull();
+      reiniciarCache();
+      expect(await leer('/api/Portada')).toBeUndefined();
+    },
+  );
+
   it('becomes the row of the first read of each run, or none', async () => {
     reiniciarCache();
     expect(await leer('/api/Otra')).toBeUndefined();

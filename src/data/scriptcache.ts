@@ -388,14 +388,16 @@ export const Cache = {
     });
   },
 
-  /** Deletes every row of table Cache (Mensajeria stays). */
+  /**
+   * Deletes every row of table Cache (Mensajeria stays). The rows in memory and the start row
+   * go even when the database is not open: they would be served, and their date filters sent,
+   * in this run and the next.
+   */
   clear(): void {
     encolar(null, (paso) => {
-      if (paso) {
-        espejo.vaciar();
-        turnoInicio++;
-        guardarFilaInicio(null);
-      }
+      espejo.vaciar();
+      turnoInicio++;
+      guardarFilaInicio(null);
       escribir(paso, () => [{ sql: 'DELETE FROM Cache' }]);
     });
   },

@@ -3,7 +3,7 @@ import { IDENTIFICADORMOVIL } from '../config';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { derechosmenuinferior } from '../shell/estado';
-import { asentar, esperarOcultacion, navegar, type OpcionesArranque } from '../test/app';
+import { asentar, esperarOcultacion, navegar, type OpcionesArranque, retenerFotogramas } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
 
 let fake: PlataformaFalsa;
@@ -246,5 +246,29 @@ describe('unread counters and badge', () => {
     expect(filas()).toEqual([]);
     expect(fake.http.peticiones).toEqual([]);
     expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(true);
+  });
+
+  it('a tap before the menu is painted: the menu still asks its counts, the next screen asks its own once, after its drawing', async () => {
+    respuestas['/api/MenuDerechos'] = [{ idpagina: 11 }];
+    const fotogramas = retenerFotogramas();
+    await ir('menu');
+    expect(textos()).toEqual(['Mensajería']);
+    // A slow child list: its answer waits for the test.
+    const responderHijos = fake.http.diferir();
+    filas()[0]?.click();
+    await asentar();
+    expect(fake.http.peticiones.map(ruta)).toEqual(['/api/MenuDerechos', '/api/Hijos']);
+    await fotogramas.soltar();
+    expect(peticionesA('/api/EstadoLeidos')).toHaveLength(1);
+    expect(peticionesA('/api/MensajeriaGrupos')).toEqual([]);
+    // Not drawn until its answer: no heading alone over an empty list.
+    expect(cuerpo().querySelector('.cabecera-contenido')).toBeNull();
+
+    responderHijos({ text: JSON.stringify({ resultado: [{ IdAlumno: 7, Nombre: 'Ana' }] }) });
+    await asentar();
+    expect(cuerpo().querySelectorAll('.fila-hijo')).toHaveLength(1);
+    await fotogramas.soltar();
+    expect(peticionesA('/api/MensajeriaGrupos')).toHaveLength(1);
+    expect(peticionesA('/api/EstadoLeidos')).toHaveLength(1);
   });
 });

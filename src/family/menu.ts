@@ -75,13 +75,13 @@ function tienePendientes(c: unknown): c is ConPendientes {
 
 /**
  * Runs `vermensajespendientes` of the screen on show, when it has one, once the screen just drawn
- * has been painted: the counts only fill in counters of a screen already on show.
+ * has been painted: the counts only fill in counters of a screen already on show. The screen is
+ * the one on show now, just drawn: a tap before the frame leaves it with its counts asked for,
+ * and never hands them to the next screen before that one is drawn.
  */
 export function vermensajespendientesActiva(): void {
-  trasPintar(() => {
-    const activa = estado.paginaactiva;
-    if (tienePendientes(activa)) activa.vermensajespendientes();
-  });
+  const activa = estado.paginaactiva;
+  if (tienePendientes(activa)) trasPintar(() => activa.vermensajespendientes());
 }
 
 function nada(): void {}

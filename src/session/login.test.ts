@@ -89,6 +89,19 @@ describe('login screen', () => {
     expect(peticionesLogin(fake)).toHaveLength(1);
     expect(fake.dialogs.mensajes).toEqual([]);
   });
+  it('reached from a public screen still on its way, it shows the private menu button, not the public one', async () => {
+    // The home portal, then "Noticias" whose answer never comes, then at once the header's
+    // public menu button: the main menu refuses the visit and the login screen opens.
+    const fake = await arrancarApp({ debug: true, ruta: '' });
+    fake.http.responder(() => new Promise<Salida>(() => {}));
+    await navegar(fake, 'noticias');
+    document.getElementById('menuapppublicobutton')?.click();
+    await asentar();
+    expect(fake.routes.current()).toBe('login');
+    expect(document.getElementById('cabezera_titulo')?.textContent).toBe('Login');
+    expect(document.getElementById('menuappbutton')?.classList.contains('oculto')).toBe(false);
+    expect(document.getElementById('menuapppublicobutton')?.classList.contains('oculto')).toBe(true);
+  });
 });
 
 describe('submit', () => {

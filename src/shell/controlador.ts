@@ -9,7 +9,13 @@ import { protegido } from './errores';
 import { estado } from './estado';
 import { loader } from './loader';
 import { irA } from './navegacion';
-import { cancelarOcultacion, ponerCabecera, prepararCabecera, prepararOcultacion } from './ocultacion';
+import {
+  cambiarCabecera,
+  cancelarOcultacion,
+  ponerCabecera,
+  prepararCabecera,
+  prepararOcultacion,
+} from './ocultacion';
 import type { Vista } from './vista';
 
 export interface OpcionesControlador {
@@ -58,9 +64,11 @@ export class Controlador {
     if (!this.paginapublica) {
       this.paginapublica = false;
       if (!usuarioValidado()) {
-        botonesMenu(false);
+        cambiarCabecera(() => {
+          botonesMenu(false);
+          mostrar(e.SUPLANTANDOBUTTON, false);
+        });
         irA('login');
-        mostrar(e.SUPLANTANDOBUTTON, false);
         this.noderechos = true;
         return;
       }

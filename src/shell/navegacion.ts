@@ -10,9 +10,20 @@ import { ejecutarRuta, type Ruta } from './router';
 let tabla: readonly Ruta[] = [];
 let registrada = false;
 
-/** Sets the route (the change runs after the current operation). */
+/**
+ * Sets the route (the change runs after the current operation). The route on show without a
+ * screen (one whose code could not be loaded) runs again, after the current operation too: an
+ * unchanged route reports no change, and a tap on the same entry would do nothing.
+ */
 export function irA(ruta: string): void {
-  platform().routes.set(ruta);
+  const rutas = platform().routes;
+  if (registrada && estado.paginaactiva === null && ruta === rutas.current()) {
+    platform().clock.setTimeout(() => {
+      if (estado.paginaactiva === null && rutas.current() === ruta) ejecutarRuta(tabla, ruta);
+    }, 0);
+    return;
+  }
+  rutas.set(ruta);
 }
 
 /**

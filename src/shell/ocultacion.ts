@@ -27,6 +27,15 @@ export function prepararCabecera(aplicar: () => void): void {
   cabeceraPendiente = aplicar;
 }
 
+/**
+ * Changes the header buttons now, for a screen that is refused: a change still pending from the
+ * screen that was being opened must not follow on the next screen.
+ */
+export function cambiarCabecera(aplicar: () => void): void {
+  cabeceraPendiente = null;
+  aplicar();
+}
+
 function aplicarCabecera(): void {
   const aplicar = cabeceraPendiente;
   cabeceraPendiente = null;

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 // Boots the whole app on the fake platform, as a fresh start: the start page from index.html,
 // every run-time value reset, the load sequence, then the debug start or the device ready.
 import paginaInicio from '../../index.html?raw';
@@ -101,4 +102,24 @@ export function textoCuerpo(): string {
   if (!(copia instanceof HTMLElement)) return '';
   for (const oculto of copia.querySelectorAll('[hidden]')) oculto.remove();
   return (copia.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Holds the page's animation frames until the test lets them run, as a busy phone holds them:
+ * a tap can then come between a screen's drawing and the frame that paints it.
+ */
+export function retenerFotogramas(): { soltar(): Promise<void> } {
+  const retenidos: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((llamada) => {
+    retenidos.push(llamada);
+    return retenidos.length;
+  });
+  return {
+    async soltar() {
+      while (retenidos.length > 0) {
+        for (const llamada of retenidos.splice(0)) llamada(performance.now());
+        await asentar();
+      }
+    },
+  };
 }

@@ -108,6 +108,7 @@ export function keyValueStore(db: IDBDatabase, name: StoreName): KeyValueStore {
     async put(key, value) {
       const tx = db.transaction(name, 'readwrite');
       tx.objectStore(name).put(value, key);
+      tx.commit?.();
       await completion(tx);
     },
     async add(key, value) {

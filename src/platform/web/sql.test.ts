@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SALIDAS_PAGINA } from '../../test/salida';
 import type { SqlRow } from '../index';
 import { EARLY_IDB, openIdb, STORAGE_NAME, STORES } from './idb';
 import { crearPlataformaWeb } from './index';
@@ -92,16 +93,7 @@ describe('the desktop SQL database across page loads', () => {
     expect(await keys((await open(start)).db)).toEqual(['a', 'b']);
   });
 
-  it.each([
-    ['pagehide', () => window.dispatchEvent(new Event('pagehide'))],
-    [
-      'the page going hidden',
-      () => {
-        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-        document.dispatchEvent(new Event('visibilitychange'));
-      },
-    ],
-  ])('saves at once on %s what still waits', async (_, leave) => {
+  it.each(SALIDAS_PAGINA)('saves at once on %s what still waits', async (_, leave) => {
     const start = storage();
     const { platform, db } = await open(start);
     await db.transaction([CREATE]);
@@ -119,6 +111,29 @@ describe('the desktop SQL database across page loads', () => {
     await platform.sql.flush();
     expect(put).toHaveBeenCalledTimes(1);
     expect(await keys((await open(start)).db)).toEqual(['a', 'b']);
+  });
+
+  it('once the page goes, a write that still comes is saved at once; shown again, writes wait again', async () => {
+    const start = storage();
+    const { platform, db } = await open(start);
+    await db.transaction([CREATE]);
+    await platform.sql.flush();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    window.dispatchEvent(new Event('pagehide'));
+    // The page's last writes, sent as it goes.
+    await db.transaction([{ sql: SET, params: ['a', '1', 't'] }]);
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1), {
+      timeout: SAVE_DELAY_MS - 100,
+      interval: 2,
+    });
+    await platform.sql.flush();
+    expect(await keys((await open(start)).db)).toEqual(['a']);
+
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await db.transaction([{ sql: SET, params: ['b', '2', 't'] }]);
+    expect(put).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(2), { timeout: 2000 });
   });
 
   it('reports a save that IndexedDB refuses, and saves again at the next write', async () => {

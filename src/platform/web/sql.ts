@@ -52,10 +52,16 @@ export class WebSql implements SqlPort {
   ) {
     endpoint?.listen((answer) => this.receive(answer));
     const saveNow = () => this.endpoint?.post({ kind: 'saveNow' });
+    const shown = () => this.endpoint?.post({ kind: 'shown' });
     window.addEventListener('pagehide', saveNow);
+    // A page kept for the way back comes back without a load.
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) shown();
+    });
     // A page sent to the background may be discarded without a pagehide.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') saveNow();
+      else shown();
     });
   }
 

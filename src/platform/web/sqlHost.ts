@@ -7,7 +7,7 @@
 // most one save is in flight and at most one more is queued (it exports the image when it starts,
 // so it carries every write before it). Each save is one put of the whole export() bytes, so a
 // stored image is always a whole database, never a torn one. The page asks for a save at once when
-// it is hidden or goes away.
+// it is hidden or goes away, and from then until it is shown again every write is saved at once.
 import type { SqlJsConfig, SqlJsStatic } from 'sql.js';
 import initSqlJs from 'sql.js';
 import { type KeyValueStore, keyValueStore, openIdb } from './idb';
@@ -69,6 +69,11 @@ class PersistedDatabase {
   /** A write committed since the last export. */
   private dirty = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The page is going away or out of sight: a write that still comes (the page's own last
+   * writes, sent as it goes) is saved at once, since the worker may not live to the moment.
+   */
+  private leaving = false;
 
   constructor(
     SQL: SqlJsStatic,
@@ -87,6 +92,10 @@ class PersistedDatabase {
   private schedule(): void {
     if (!this.store) return;
     this.dirty = true;
+    if (this.leaving) {
+      this.saveNow();
+      return;
+    }
     // A save in flight goes on to the next one by itself.
     if (this.saving || this.timer) return;
     this.timer = setTimeout(() => this.startSaving(), this.saveDelayMs);
@@ -112,6 +121,12 @@ class PersistedDatabase {
     } catch (error) {
       this.report(`sql: the database could not be saved: ${String(error)}`);
     }
+  }
+
+  /** The page is going away or out of sight, or is shown again. */
+  leave(leaving: boolean): void {
+    this.leaving = leaving;
+    if (leaving) this.saveNow();
   }
 
   /** The page may go away before the queue drains, so save the latest image now. */
@@ -183,7 +198,10 @@ export class SqlHost {
         void this.flush().then(() => this.endpoint.post({ kind: 'flushed', id: message.id }));
         return;
       case 'saveNow':
-        for (const db of this.opened.values()) db.saveNow();
+        for (const db of this.opened.values()) db.leave(true);
+        return;
+      case 'shown':
+        for (const db of this.opened.values()) db.leave(false);
         return;
     }
   }

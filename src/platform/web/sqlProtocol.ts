@@ -15,8 +15,13 @@ export type SqlRequest =
   | { kind: 'transaction'; id: number; name: string; statements: SqlStatement[] }
   /** Answered once every transaction received so far has run and its image is stored. */
   | { kind: 'flush'; id: number }
-  /** The page is going away or out of sight: store now whatever is not stored. */
-  | { kind: 'saveNow' };
+  /**
+   * The page is going away or out of sight: store now whatever is not stored, and every later
+   * write at once, until 'shown'.
+   */
+  | { kind: 'saveNow' }
+  /** The page is in sight again: writes wait for their save's moment again. */
+  | { kind: 'shown' };
 
 export type SqlAnswer =
   | { kind: 'opened'; id: number; ok: boolean }
