@@ -1,5 +1,5 @@
 import { hostsDe } from './apoyo/hosts';
-import { entrarEnMenu, expect, peticionA, test } from './fixtures';
+import { entrarEnMenu, expect, peticionA, peticionesA, test } from './fixtures';
 
 test.describe('contact and map', () => {
   test('a visitor picks a centre, which is remembered, and sends it a message', async ({
