@@ -1,5 +1,7 @@
 // Start of the app: the build's configuration, the platform of this build, then the load sequence.
 import './styles/app.css';
+// The dark look after the others: its rules, all for a phone set to dark, win over theirs.
+import './styles/oscuro.css';
 import { crearPlataforma } from 'virtual:plataforma';
 import { config, dominioPermitido, resolverDominio, resolverMapa } from './config';
 import { setPlatform } from './platform/index';
