@@ -1,6 +1,7 @@
 // The gallery: a picture of every screen of the route table at a phone's size, from the desktop
 // build and from the phone build as iOS (with its band), into docs/galeria/, and the README's
-// table of them. Run with `npm run gallery` (it builds both first).
+// table of them; and the desktop build on a phone set to dark (docs/galeria/oscuro/), left out of
+// the table. Run with `npm run gallery` (it builds both first).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -22,11 +23,24 @@ interface Variante {
   titulo: string;
   construccion: string;
   telefono: boolean;
+  /** The phone's colour scheme (light unless set). */
+  esquema?: 'light' | 'dark';
+  /** Whether the README's table shows it (unless false). */
+  enTabla?: boolean;
 }
 const VARIANTES: Variante[] = [
   { nombre: 'escritorio', titulo: 'Desktop build', construccion: 'dist', telefono: false },
   { nombre: 'ios', titulo: 'Phone build, iOS', construccion: 'mobile/www', telefono: true },
+  {
+    nombre: 'oscuro',
+    titulo: 'Desktop build, dark',
+    construccion: 'dist',
+    telefono: false,
+    esquema: 'dark',
+    enTabla: false,
+  },
 ];
+const EN_TABLA = VARIANTES.filter((v) => v.enTabla !== false);
 
 function archivo(patron: string): string {
   return patron === '' ? 'inicio' : patron.replace(/:/g, '').replace(/\//g, '-');
@@ -91,6 +105,7 @@ async function fotografiar(navegador: Browser, v: Variante): Promise<string[]> {
     deviceScaleFactor: 1,
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    colorScheme: v.esquema ?? 'light',
   });
   const page = await contexto.newPage();
   page.on('dialog', (d) => void d.accept());
@@ -133,17 +148,17 @@ async function fotografiar(navegador: Browser, v: Variante): Promise<string[]> {
 
 function tabla(patrones: string[]): string {
   const filas = [
-    `| Screen | ${VARIANTES.map((v) => v.titulo).join(' | ')} |`,
-    `| --- | ${VARIANTES.map(() => '---').join(' | ')} |`,
+    `| Screen | ${EN_TABLA.map((v) => v.titulo).join(' | ')} |`,
+    `| --- | ${EN_TABLA.map(() => '---').join(' | ')} |`,
   ];
   const celda = (v: Variante, nombre: string) =>
     `<img src="${CARPETA}/${v.nombre}/${nombre}.png" width="160" alt="${nombre} (${v.titulo})">`;
   for (const p of patrones) {
     filas.push(
-      `| \`${p === '' ? '(inicio)' : p}\` | ${VARIANTES.map((v) => celda(v, archivo(p))).join(' | ')} |`,
+      `| \`${p === '' ? '(inicio)' : p}\` | ${EN_TABLA.map((v) => celda(v, archivo(p))).join(' | ')} |`,
     );
     if (p === 'menu')
-      filas.push(`| side menu | ${VARIANTES.map((v) => celda(v, 'menu-lateral')).join(' | ')} |`);
+      filas.push(`| side menu | ${EN_TABLA.map((v) => celda(v, 'menu-lateral')).join(' | ')} |`);
   }
   return filas.join('\n');
 }
