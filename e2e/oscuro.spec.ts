@@ -3,6 +3,7 @@
 // nothing at all (the same pixels and the same computed styles with and without them).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { fotoEstable, quitarReglasCondicionales } from './apoyo/hojas';
 import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
 import { expect, test } from './fixtures';
 
@@ -49,34 +50,6 @@ test.describe('dark look', () => {
   });
 });
 
-/** Removes every rule for a phone set to dark from the page's style sheets; how many it removed. */
-function quitarReglasOscuras(): number {
-  let quitadas = 0;
-  for (const hoja of Array.from(document.styleSheets)) {
-    const reglas = hoja.cssRules;
-    for (let i = reglas.length - 1; i >= 0; i--) {
-      const regla = reglas[i];
-      if (regla instanceof CSSMediaRule && /prefers-color-scheme:\s*dark/.test(regla.conditionText)) {
-        hoja.deleteRule(i);
-        quitadas++;
-      }
-    }
-  }
-  return quitadas;
-}
-
-/**
- * Adds and removes a rule that matches nothing: the page is drawn again after a change of its
- * style sheets (some form controls then take slightly different pixels), so the picture without
- * the dark rules is set against one taken after such a change.
- */
-function tocarHojas(): void {
-  const hoja = document.styleSheets[0];
-  if (!hoja) return;
-  hoja.insertRule('@media (min-width: 100000px) { .ninguno { color: red } }', hoja.cssRules.length);
-  hoja.deleteRule(hoja.cssRules.length - 1);
-}
-
 /** Every element's computed style, as one text per element. */
 function estilosCalculados(): string[] {
   return Array.from(document.querySelectorAll('*')).map((e) => {
@@ -105,10 +78,11 @@ test.describe('light look', () => {
       } else {
         expect(await abrir(page, ruta, vigia)).toBe(true);
       }
-      await page.evaluate(tocarHojas);
-      const foto = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+      const foto = await fotoEstable(page);
       const estilos = await page.evaluate(estilosCalculados);
-      expect(await page.evaluate(quitarReglasOscuras)).toBeGreaterThan(0);
+      expect(await page.evaluate(quitarReglasCondicionales, 'prefers-color-scheme:\\s*dark')).toBeGreaterThan(
+        0,
+      );
       expect(await page.evaluate(estilosCalculados)).toEqual(estilos);
       expect((await page.screenshot({ animations: 'disabled', caret: 'hide' })).equals(foto)).toBe(true);
     });
