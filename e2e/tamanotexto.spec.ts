@@ -117,6 +117,17 @@ function controlesFueraDeAlcance(): string[] {
   return fallos;
 }
 
+/** What follows a month calendar and starts before the month's foot (drawn over its last rows). */
+function bajoElMes(): string[] {
+  return Array.from(document.querySelectorAll('.calendario-mes')).flatMap((mes) => {
+    const siguiente = mes.nextElementSibling;
+    if (!siguiente || siguiente.getClientRects().length === 0) return [];
+    const pie = mes.getBoundingClientRect().bottom;
+    const inicio = siguiente.getBoundingClientRect().top;
+    return inicio < pie - 1 ? [`${siguiente.className} starts at ${inicio}, the month ends at ${pie}`] : [];
+  });
+}
+
 test.use({ isMobile: true });
 
 for (const porcentaje of [130, 200]) {
@@ -133,6 +144,7 @@ for (const porcentaje of [130, 200]) {
           await page.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize)),
         ).toBeCloseTo((16 * porcentaje) / 100, 0);
         expect(await page.evaluate(textoDesbordado, Object.keys(CORTADOS_DEL_ASPECTO))).toEqual([]);
+        expect(await page.evaluate(bajoElMes)).toEqual([]);
         expect(await page.evaluate(controlesFueraDeAlcance)).toEqual([]);
       });
     }
