@@ -29,8 +29,6 @@ const CORTADOS_DEL_ASPECTO: Readonly<Record<string, string>> = {
     'the header is the fixed 44-pixel bar (64 on iOS) under which every screen starts, its title on one line',
   '.cabecera-conversacion, .cabecera-comunicado':
     'the conversation and communication headings are one line, cut when too long',
-  '.entrada-menu-inferior':
-    'the bottom menus are fixed 59-pixel bars whose place every screen keeps free, one entry per right; a label wider than its entry is cut at its edges (the icon and the name read out stay whole)',
 };
 
 /**
