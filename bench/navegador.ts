@@ -10,7 +10,8 @@
 //
 // Settings (environment): BENCH_ROUNDS (opens per screen, 30; 0 measures no screen), BENCH_COLD_ROUNDS (cold starts
 // of each kind, 10), BENCH_FLOOR=0 (no floor), BENCH_CPU (throttle rate, 4), BENCH_BUILD=0 (use the builds already made),
-// BENCH_ONLY (texts joined by commas: only the scenarios whose name contains one), CHROMIUM_PATH.
+// BENCH_ONLY (texts joined by commas: only the scenarios whose name contains one), BENCH_SCHEMES
+// (the phone's colour schemes the screens are opened in, one table each: light,dark), CHROMIUM_PATH.
 import type { Browser, Request } from '@playwright/test';
 import { tamanosBuilds, telefonoAlInicioKB } from './bundles';
 import { fila, mediana, percentil } from './cifras';
@@ -38,6 +39,10 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const SUELO = process.env.BENCH_FLOOR !== '0';
 const SOLO = (process.env.BENCH_ONLY ?? '').split(',');
 const elegido = (nombre: string) => SOLO.some((parte) => nombre.includes(parte));
+type Esquema = 'light' | 'dark';
+const ESQUEMAS = (process.env.BENCH_SCHEMES ?? 'light,dark')
+  .split(',')
+  .filter((e): e is Esquema => e === 'light' || e === 'dark');
 
 interface Medidas {
   escenario: Escenario;
@@ -58,8 +63,10 @@ async function medirUsuario(
   servidor: Servidor,
   usuario: string,
   lista: Escenario[],
+  esquema: Esquema,
 ): Promise<{ medidas: Medidas[]; largas: TareaLarga[]; ventanas: Ventana[] }> {
   const { contexto, page, enVuelo } = await paginaMedida(navegador, CPU);
+  await page.emulateMedia({ colorScheme: esquema });
   await iniciarSesion(page, servidor.url, usuario);
   await calma(page, enVuelo);
 
@@ -190,31 +197,34 @@ async function main(): Promise<void> {
       porUsuario.set(clave, [...(porUsuario.get(clave) ?? []), e]);
     }
 
-    console.log(
-      `\nroute change to painted screen, CPU ${CPU}x, ${RONDAS} opens each, warm cache, 304 answers (ms)`,
-    );
-    console.log(fila(['screen', 'first request', 'open p50', 'p90', 'bare p50', 'p90', 'app p50', 'p90']));
     const largas: string[] = [];
+    // The floor is set against the first scheme's figures.
     const propias = new Map<string, number[]>();
-    for (const suyos of RONDAS > 0 ? porUsuario.values() : []) {
-      const r = await medirUsuario(navegador, servidor, suyos[0]?.usuario ?? '', suyos);
-      for (const m of r.medidas) {
-        const propia = m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0));
-        propias.set(m.escenario.nombre, propia);
-        console.log(
-          fila([
-            m.escenario.nombre,
-            m.primera || '(none: one frame)',
-            mediana(m.apertura),
-            percentil(m.apertura, 90),
-            mediana(m.desnuda),
-            percentil(m.desnuda, 90),
-            mediana(propia),
-            percentil(propia, 90),
-          ]),
-        );
+    for (const esquema of ESQUEMAS) {
+      console.log(
+        `\nroute change to painted screen, ${esquema} scheme, CPU ${CPU}x, ${RONDAS} opens each, warm cache, 304 answers (ms)`,
+      );
+      console.log(fila(['screen', 'first request', 'open p50', 'p90', 'bare p50', 'p90', 'app p50', 'p90']));
+      for (const suyos of RONDAS > 0 ? porUsuario.values() : []) {
+        const r = await medirUsuario(navegador, servidor, suyos[0]?.usuario ?? '', suyos, esquema);
+        for (const m of r.medidas) {
+          const propia = m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0));
+          if (esquema === ESQUEMAS[0]) propias.set(m.escenario.nombre, propia);
+          console.log(
+            fila([
+              m.escenario.nombre,
+              m.primera || '(none: one frame)',
+              mediana(m.apertura),
+              percentil(m.apertura, 90),
+              mediana(m.desnuda),
+              percentil(m.desnuda, 90),
+              mediana(propia),
+              percentil(propia, 90),
+            ]),
+          );
+        }
+        largas.push(...tareasEnAperturas(r.largas, r.ventanas).map((l) => `${l} (${esquema})`));
       }
-      largas.push(...tareasEnAperturas(r.largas, r.ventanas));
     }
     if (sinValores.length) console.log(`not measured (no demo value): ${sinValores.join('; ')}`);
     console.log(`\nlong tasks during the opens: ${largas.length}`);

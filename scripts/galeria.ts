@@ -1,7 +1,7 @@
 // The gallery: a picture of every screen of the route table at a phone's size, from the desktop
-// build and from the phone build as iOS (with its band), and the desktop build in WebKit, into
-// docs/galeria/, and the table of them in docs/gallery.md (its addresses relative to that page).
-// Run with `npm run gallery` (it builds both first).
+// build and from the phone build as iOS (with its band), the desktop build on a phone set to dark,
+// and the desktop build in WebKit, into docs/galeria/, and the table of them in docs/gallery.md
+// (its addresses relative to that page). Run with `npm run gallery` (it builds both first).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -24,10 +24,19 @@ interface Variante {
   titulo: string;
   construccion: string;
   telefono: boolean;
+  /** The phone's colour scheme (light unless set). */
+  esquema?: 'light' | 'dark';
 }
 const VARIANTES: Variante[] = [
   { nombre: 'escritorio', titulo: 'Desktop build', construccion: 'dist', telefono: false },
   { nombre: 'ios', titulo: 'Phone build, iOS', construccion: 'mobile/www', telefono: true },
+  {
+    nombre: 'oscuro',
+    titulo: 'Desktop build, dark',
+    construccion: 'dist',
+    telefono: false,
+    esquema: 'dark',
+  },
 ];
 
 async function escuela(construccion: string): Promise<{ url: string; cerrar: () => void }> {
@@ -89,6 +98,7 @@ async function fotografiar(navegador: Browser, v: Variante): Promise<string[]> {
     deviceScaleFactor: 1,
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    colorScheme: v.esquema ?? 'light',
   });
   const page = await contexto.newPage();
   page.on('dialog', (d) => void d.accept());
@@ -129,7 +139,7 @@ async function fotografiar(navegador: Browser, v: Variante): Promise<string[]> {
   return hechas;
 }
 
-/** The table's columns: the builds in Chromium, then the desktop build in WebKit. */
+/** The table's columns: the variants in Chromium, then the desktop build in WebKit. */
 type Columna = Pick<Variante, 'nombre' | 'titulo'>;
 const COLUMNAS: Columna[] = [...VARIANTES, { nombre: 'webkit', titulo: 'Desktop build, WebKit' }];
 

@@ -1,13 +1,20 @@
 // Start of the app: the build's configuration, the platform of this build, then the load sequence.
 import './styles/app.css';
+// The dark look after the others: its rules, all for a phone set to dark, win over theirs.
+import './styles/oscuro.css';
+// The boxes that follow the phone's larger text.
+import './styles/textogrande.css';
 import { crearPlataforma } from 'virtual:plataforma';
 import { config, dominioPermitido, resolverDominio, resolverMapa } from './config';
 import { setPlatform } from './platform/index';
 import { precargarPantallas, RUTAS } from './rutas';
 import { registrarDispositivo, VerEventosSinLeer } from './session/push';
 import { secuenciaCarga } from './shell/arranque';
+import { seguirTamanoTexto } from './shell/tamanotexto';
 
 async function iniciar(): Promise<void> {
+  // The phone's text size, before the first screen is drawn.
+  seguirTamanoTexto(document);
   config.DOMINIO = resolverDominio(window.location.origin);
   if (!dominioPermitido(config.DOMINIO, config.debug)) {
     document.body.classList.add('configuracion-no-valida');

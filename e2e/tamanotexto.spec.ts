@@ -1,0 +1,194 @@
+// The phone's text size: with the family's larger text (130% and twice the normal size) every
+// screen keeps its text inside its boxes and every control in reach. The larger text is made as
+// the phones make it: a text size adjustment of the page in a mobile WebView (iOS: the app sets it
+// from the system's text size; Android: the WebView scales the page's text by the system's font
+// scale the same way).
+import type { Page } from '@playwright/test';
+import { cajas, fotoEstable, quitarReglasCondicionales } from './apoyo/hojas';
+import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
+import { expect, test } from './fixtures';
+
+/** Sets the page's text size as the app does on iOS, before the first screen is drawn. */
+async function tamanoTexto(page: Page, porcentaje: number): Promise<void> {
+  await page.addInitScript((p) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      for (const e of [document.documentElement, document.body]) {
+        e.style.setProperty('-webkit-text-size-adjust', `${p}%`);
+        e.style.setProperty('text-size-adjust', `${p}%`);
+      }
+    });
+  }, porcentaje);
+}
+
+/**
+ * Boxes the fixed look keeps to one line, cut with an ellipsis when their text is longer (sooner
+ * with larger text): a selector and the reason. Their height must still hold their line.
+ */
+const CORTADOS_DEL_ASPECTO: Readonly<Record<string, string>> = {
+  '.titulo-cabecera':
+    'the header is the fixed 44-pixel bar (64 on iOS) under which every screen starts, its title on one line',
+  '.cabecera-conversacion, .cabecera-comunicado':
+    'the conversation and communication headings are one line, cut when too long',
+};
+
+/**
+ * Boxes whose text does not fit them: cut off (clipped or ellipsized) or spilling over what
+ * follows. A box that scrolls its content is not one of them.
+ */
+function textoDesbordado(cortados: string[]): string[] {
+  const fallos: string[] = [];
+  const vistos = new Set<Element>();
+  const conTexto = Array.from(document.querySelectorAll('body *')).filter((e) =>
+    Array.from(e.childNodes).some(
+      (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+    ),
+  );
+  for (const e of conTexto) {
+    // An inline element's text lies in the box of its nearest block.
+    let caja: Element | null = e;
+    while (caja && getComputedStyle(caja).display.startsWith('inline') && caja.parentElement)
+      caja = caja.parentElement;
+    if (!caja || vistos.has(caja) || !(caja instanceof HTMLElement)) continue;
+    vistos.add(caja);
+    const estilo = getComputedStyle(caja);
+    if (caja.getClientRects().length === 0 || estilo.visibility === 'hidden') continue;
+    if (caja.closest('.leaflet-container, .galeria-tira')) continue;
+    const desplaza = (v: string) => v === 'auto' || v === 'scroll';
+    const ancho =
+      caja.scrollWidth - caja.clientWidth > 1 &&
+      !desplaza(estilo.overflowX) &&
+      !cortados.some((s) => caja.matches(s));
+    const alto = caja.scrollHeight - caja.clientHeight > 1 && !desplaza(estilo.overflowY);
+    // Cut by a box around it that clips what overflows it.
+    const fuera = caja.getBoundingClientRect();
+    let recorte: Element | null = caja.parentElement;
+    let cortado = false;
+    // Within a box that scrolls, what lies beyond its edges on that axis is scrolled to, not cut.
+    let enX = true;
+    let enY = true;
+    while (recorte && recorte !== document.body && !cortado && (enX || enY)) {
+      const r = getComputedStyle(recorte);
+      const limite = recorte.getBoundingClientRect();
+      const recorta = (v: string) => v === 'hidden' || v === 'clip';
+      if (enX && recorta(r.overflowX) && (fuera.left < limite.left - 1 || fuera.right > limite.right + 1))
+        cortado = true;
+      if (enY && recorta(r.overflowY) && (fuera.top < limite.top - 1 || fuera.bottom > limite.bottom + 1))
+        cortado = true;
+      if (desplaza(r.overflowX)) enX = false;
+      if (desplaza(r.overflowY)) enY = false;
+      recorte = recorte.parentElement;
+    }
+    if (cortado && cortados.some((s) => caja.matches(s) || caja.closest(s))) cortado = false;
+    if (ancho || alto || cortado) {
+      const nombre = `${caja.tagName.toLowerCase()}.${[...caja.classList].join('.')}`;
+      fallos.push(
+        `${nombre} "${(caja.textContent ?? '').trim().slice(0, 30)}" ${caja.scrollWidth}x${caja.scrollHeight} in ${caja.clientWidth}x${caja.clientHeight}`,
+      );
+    }
+  }
+  return fallos;
+}
+
+/** Controls the family cannot reach: not scrollable into view, or covered where they are. */
+function controlesFueraDeAlcance(): string[] {
+  const fallos: string[] = [];
+  const controles = document.querySelectorAll<HTMLElement>(
+    '#cabecera button, #cuerpo :is(button, a[href], input:not([type="hidden"]), select, textarea, [role="button"])',
+  );
+  for (const c of Array.from(controles)) {
+    if (c.getClientRects().length === 0 || getComputedStyle(c).visibility === 'hidden') continue;
+    if (c.closest('.leaflet-container, .galeria')) continue;
+    c.scrollIntoView({ block: 'center', inline: 'center' });
+    // A link broken over two lines is tapped on one of its pieces.
+    const caja = c.getClientRects()[0] ?? c.getBoundingClientRect();
+    const x = caja.left + caja.width / 2;
+    const y = caja.top + caja.height / 2;
+    const encima =
+      x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+    if (!encima || !(c === encima || c.contains(encima) || c.closest('label')?.contains(encima))) {
+      const nombre = (c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 30);
+      fallos.push(
+        `${c.tagName.toLowerCase()}.${[...c.classList].join('.')} "${nombre}" at ${Math.round(x)},${Math.round(y)} under ${encima ? `${encima.tagName.toLowerCase()}.${[...encima.classList].join('.')}` : 'nothing'}`,
+      );
+    }
+  }
+  return fallos;
+}
+
+/** What follows a month calendar and starts before the month's foot (drawn over its last rows). */
+function bajoElMes(): string[] {
+  return Array.from(document.querySelectorAll('.calendario-mes')).flatMap((mes) => {
+    const siguiente = mes.nextElementSibling;
+    if (!siguiente || siguiente.getClientRects().length === 0) return [];
+    const pie = mes.getBoundingClientRect().bottom;
+    const inicio = siguiente.getBoundingClientRect().top;
+    return inicio < pie - 1 ? [`${siguiente.className} starts at ${inicio}, the month ends at ${pie}`] : [];
+  });
+}
+
+test.use({ isMobile: true });
+
+for (const porcentaje of [130, 200]) {
+  test.describe(`text at ${porcentaje}%`, () => {
+    for (const p of pantallas()) {
+      test(`${p.nombre}: text fits, controls in reach`, async ({ page, escuela }) => {
+        await tamanoTexto(page, porcentaje);
+        const vigia = await vigilar(page);
+        await iniciarSesion(page, escuela.url, p.usuario, vigia);
+        await abrir(page, p.ruta === 'login' ? 'menu' : 'login', vigia);
+        expect(await abrir(page, p.ruta, vigia)).toBe(true);
+        // The text really is larger.
+        expect(
+          await page.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize)),
+        ).toBeCloseTo((16 * porcentaje) / 100, 0);
+        expect(await page.evaluate(textoDesbordado, Object.keys(CORTADOS_DEL_ASPECTO))).toEqual([]);
+        expect(await page.evaluate(bajoElMes)).toEqual([]);
+        expect(await page.evaluate(controlesFueraDeAlcance)).toEqual([]);
+      });
+    }
+  });
+}
+
+// At the normal size the rules for larger text give every box the place and size it has without
+// them, so the fixed look keeps its pixels.
+test.describe('text at the normal size', () => {
+  /** Steps the month calendar on until it shows six weeks (a month that starts late in a week). */
+  const seisSemanas = async (page: Page) => {
+    for (let i = 0; i < 12 && (await page.locator('.semana-calendario').count()) !== 6; i++) {
+      const antes = await page.locator('.etiqueta-calendario').textContent();
+      await page.getByRole('button', { name: 'Mes siguiente' }).click();
+      await expect(page.locator('.etiqueta-calendario')).not.toHaveText(antes ?? '');
+    }
+    await expect(page.locator('.semana-calendario')).toHaveCount(6);
+  };
+  const casos: { patron: string; titulo?: string; preparar?: (page: Page) => Promise<void> }[] = [
+    { patron: 'menu' },
+    { patron: 'calendario' },
+    { patron: 'calendario', titulo: 'calendario, six weeks', preparar: seisSemanas },
+    { patron: 'entrevistas' },
+    { patron: 'horario/:idAlumno/:dia' },
+    { patron: 'parciales/:idAlumno' },
+    { patron: 'mensajeria' },
+    { patron: 'mensajeriaconversacion/:idgrupo' },
+  ];
+  for (const caso of casos) {
+    const p = pantallas().find((x) => x.patron === caso.patron);
+    test(`${caso.titulo ?? caso.patron}: the same boxes and pixels with and without the rules for larger text`, async ({
+      page,
+      escuela,
+    }) => {
+      expect(p).toBeDefined();
+      if (!p) return;
+      const vigia = await vigilar(page);
+      await iniciarSesion(page, escuela.url, p.usuario, vigia);
+      await abrir(page, p.ruta === 'login' ? 'menu' : 'login', vigia);
+      expect(await abrir(page, p.ruta, vigia)).toBe(true);
+      await caso.preparar?.(page);
+      const foto = await fotoEstable(page);
+      const antes = await page.evaluate(cajas);
+      expect(await page.evaluate(quitarReglasCondicionales, '^\\(height:\\s*1lh\\)$')).toBe(1);
+      expect(await page.evaluate(cajas)).toEqual(antes);
+      expect((await page.screenshot({ animations: 'disabled', caret: 'hide' })).equals(foto)).toBe(true);
+    });
+  }
+});
