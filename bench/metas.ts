@@ -4,7 +4,7 @@
 export interface CifrasMetas {
   /** What the app adds over the floor, median per screen (ms). */
   sobreSuelo: ReadonlyMap<string, number>;
-  /** Long tasks that fell inside an open. */
+  /** Long tasks that fell inside an open of the route table's screens. */
   largas: number;
   /** Cold start against the blank page, throttled. */
   arranque: number | null;
@@ -31,7 +31,9 @@ export function lineasMetas(c: CifrasMetas, cpu: number): string[] {
     );
     for (const [nombre, ms] of fuera) lineas.push(`    ${nombre}: ${ms.toFixed(1)} ms`);
   }
-  lineas.push(`  no long task during an open: ${c.largas}: ${veredicto(c.largas === 0)}`);
+  lineas.push(
+    `  no long task during an open of the route table's screens: ${c.largas}: ${veredicto(c.largas === 0)}`,
+  );
   lineas.push(
     c.arranque === null
       ? sinMedir('cold start')

@@ -198,6 +198,7 @@ async function main(): Promise<void> {
     }
 
     const largas: string[] = [];
+    let largasPantallas = 0;
     // The floor is set against the first scheme's figures.
     const propias = new Map<string, number[]>();
     for (const esquema of ESQUEMAS) {
@@ -223,7 +224,11 @@ async function main(): Promise<void> {
             ]),
           );
         }
-        largas.push(...tareasEnAperturas(r.largas, r.ventanas).map((l) => `${l} (${esquema})`));
+        const suyas = tareasEnAperturas(r.largas, r.ventanas).map((l) => `${l} (${esquema})`);
+        largas.push(...suyas);
+        // The goal is the route table's screens'; the extra scenarios (the long conversation,
+        // the hostile bodies) are loads beyond what a family's screens carry.
+        if (!suyos[0]?.aparte) largasPantallas += suyas.length;
       }
     }
     if (sinValores.length) console.log(`not measured (no demo value): ${sinValores.join('; ')}`);
@@ -232,7 +237,7 @@ async function main(): Promise<void> {
 
     const metas: CifrasMetas = {
       sobreSuelo: new Map(),
-      largas: largas.length,
+      largas: largasPantallas,
       arranque: null,
       telefonoKB: telefonoAlInicioKB(raiz),
       refrescos: null,
