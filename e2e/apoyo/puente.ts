@@ -283,44 +283,48 @@ export function instalarPuente(opciones: OpcionesPuente): void {
   }
   const abrirBase = (nombre: string) => ({
     transaction(ejecutar: (tx: unknown) => void, error?: Cb<unknown>, ok?: () => void) {
-      colaSql = colaSql.then(async () => {
-        const pendientes: Sentencia[] = [];
-        const tx = {
-          executeSql(sql: string, params: unknown[], bien?: Sentencia['ok'], mal?: Sentencia['error']) {
-            pendientes.push({ sql, params: params ?? [], ok: bien, error: mal });
-          },
-        };
-        try {
-          ejecutar(tx);
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        await sqliteNativo({ op: 'begin', base: nombre });
-        let fallo: unknown = null;
-        while (pendientes.length > 0 && fallo === null) {
-          const s = pendientes.shift() as Sentencia;
-          const r = await sqliteNativo({ op: 'run', base: nombre, sql: s.sql, params: s.params });
-          if (r.ok) {
-            const filas = r.filas ?? [];
-            s.ok?.(tx, {
-              rows: { length: filas.length, item: (i: number) => filas[i] },
-              rowsAffected: r.afectadas ?? 0,
-            });
-          } else {
-            const err = { code: 0, message: r.error ?? '' };
-            // A statement error callback that answers false lets the transaction go on.
-            if (s.error?.(tx, err) !== false) fallo = err;
+      colaSql = colaSql
+        .then(async () => {
+          const pendientes: Sentencia[] = [];
+          const tx = {
+            executeSql(sql: string, params: unknown[], bien?: Sentencia['ok'], mal?: Sentencia['error']) {
+              pendientes.push({ sql, params: params ?? [], ok: bien, error: mal });
+            },
+          };
+          try {
+            ejecutar(tx);
+          } catch (e) {
+            error?.(e);
+            return;
           }
-        }
-        if (fallo !== null) {
-          await sqliteNativo({ op: 'rollback', base: nombre });
-          error?.(fallo);
-        } else {
-          await sqliteNativo({ op: 'commit', base: nombre });
-          ok?.();
-        }
-      });
+          await sqliteNativo({ op: 'begin', base: nombre });
+          let fallo: unknown = null;
+          while (pendientes.length > 0 && fallo === null) {
+            const s = pendientes.shift() as Sentencia;
+            const r = await sqliteNativo({ op: 'run', base: nombre, sql: s.sql, params: s.params });
+            if (r.ok) {
+              const filas = r.filas ?? [];
+              s.ok?.(tx, {
+                rows: { length: filas.length, item: (i: number) => filas[i] },
+                rowsAffected: r.afectadas ?? 0,
+              });
+            } else {
+              const err = { code: 0, message: r.error ?? '' };
+              // A statement error callback that answers false lets the transaction go on.
+              if (s.error?.(tx, err) !== false) fallo = err;
+            }
+          }
+          if (fallo !== null) {
+            await sqliteNativo({ op: 'rollback', base: nombre });
+            error?.(fallo);
+          } else {
+            await sqliteNativo({ op: 'commit', base: nombre });
+            ok?.();
+          }
+          // The native side out of reach (the page going away under the test): the plugin's error
+          // callback, as a real plugin reports a failed transaction, never a stray rejection.
+        })
+        .catch((e: unknown) => error?.(e));
     },
   });
   w.sqlitePlugin = {
@@ -492,16 +496,18 @@ export function instalarPuente(opciones: OpcionesPuente): void {
         ) {
           tarde(() => ok(undefined));
         }
+        // A native side out of reach reaches the error callback, as the plugin reports a failure.
         get(ok: Cb<string>, mal: Cb<unknown>, clave: string) {
-          void llaveroNativo('get', `${this.servicio}/${clave}`).then((v) =>
-            v === null ? mal(new Error('Key not found')) : ok(v),
+          void llaveroNativo('get', `${this.servicio}/${clave}`).then(
+            (v) => (v === null ? mal(new Error('Key not found')) : ok(v)),
+            mal,
           );
         }
-        set(ok: Cb<string>, _mal: Cb<unknown>, clave: string, valor: string) {
-          void llaveroNativo('set', `${this.servicio}/${clave}`, valor).then(() => ok(clave));
+        set(ok: Cb<string>, mal: Cb<unknown>, clave: string, valor: string) {
+          void llaveroNativo('set', `${this.servicio}/${clave}`, valor).then(() => ok(clave), mal);
         }
-        remove(ok: Cb<string>, _mal: Cb<unknown>, clave: string) {
-          void llaveroNativo('remove', `${this.servicio}/${clave}`).then(() => ok(clave));
+        remove(ok: Cb<string>, mal: Cb<unknown>, clave: string) {
+          void llaveroNativo('remove', `${this.servicio}/${clave}`).then(() => ok(clave), mal);
         }
       },
       fileOpener2: {
