@@ -381,6 +381,69 @@ describe('sending', () => {
     expect(cajas()).toHaveLength(2);
   });
 
+  describe('one message at a time', () => {
+    const boton = (): HTMLButtonElement => cuerpo().querySelector<HTMLButtonElement>('.boton-enviar')!;
+    const posts = (): HttpRequest[] => fake.http.peticiones.filter((p) => p.method === 'POST');
+    const otraVez: Array<[string, () => void]> = [
+      ['"Enviar"', () => boton().click()],
+      ['Enter', () => caja().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13 }))],
+    ];
+
+    it.each(otraVez)(
+      'while it is under way, %s again sends nothing; the text stays until the school has it',
+      async (_via, repetir) => {
+        await ir('mensajeriaconversacion/3');
+        const respuesta = fake.http.diferir();
+        teclear('una vez');
+        boton().click();
+        await asentar();
+        repetir();
+        repetir();
+        await asentar();
+        expect(posts()).toHaveLength(1);
+        expect([caja().value, caja().readOnly]).toEqual(['una vez', true]);
+        expect([boton().textContent, boton().disabled, boton().getAttribute('aria-busy')]).toEqual([
+          'Enviando…',
+          true,
+          'true',
+        ]);
+        respuesta({ text: '{"ok":true}' });
+        await asentar();
+        expect([caja().value, caja().readOnly]).toEqual(['', false]);
+        expect([boton().textContent, boton().disabled, boton().hasAttribute('aria-busy')]).toEqual([
+          'Enviar',
+          false,
+          false,
+        ]);
+        teclear('otra');
+        boton().click();
+        await asentar();
+        expect(posts()).toHaveLength(2);
+      },
+    );
+
+    it('a failed send gives the text back, editable, and it can be sent again', async () => {
+      await ir('mensajeriaconversacion/3');
+      const respuesta = fake.http.diferir();
+      teclear('reintento');
+      boton().click();
+      await asentar();
+      respuesta({ status: 500, text: 'fallo' });
+      await asentar();
+      expect(fake.dialogs.mensajes.map((x) => x.titulo)).toEqual(['Error Red']);
+      expect([caja().value, caja().readOnly, boton().disabled, boton().textContent]).toEqual([
+        'reintento',
+        false,
+        false,
+        'Enviar',
+      ]);
+      boton().click();
+      await asentar();
+      expect(posts()).toHaveLength(2);
+      expect(caja().value).toBe('');
+    });
+  });
+
   it('a success after the user has left changes nothing', async () => {
     await ir('mensajeriaconversacion/3');
     const respuesta = fake.http.diferir();

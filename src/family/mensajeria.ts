@@ -11,6 +11,7 @@ import { CacheMensajeria } from '../data/scriptcache';
 import { platform } from '../platform/index';
 import { aplicacion } from '../shell/aplicacion';
 import { Controlador, instalarCargaIncremental } from '../shell/controlador';
+import { avisarFalloEnvio, EnvioUnico } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
@@ -179,18 +180,28 @@ export class MensajeriaConversacion extends Controlador {
     });
   }
 
-  /** Sends the text as typed; on success the thread is fetched and the box emptied. */
-  mandarmensaje(mensaje: string): void {
+  /**
+   * Sends the text as typed; on success the thread is fetched and the box emptied. `terminado`
+   * runs first when the request ends, whichever way; a failure gets the network error box.
+   */
+  mandarmensaje(mensaje: string, terminado: () => void = () => {}): void {
+    const path = '/api/MensajeriaConversacion';
+    const parametros = {
+      idcomunicacion: encodeURIComponent(this.idgrupo),
+      mensaje: encodeURIComponent(mensaje),
+      idultimomensaje: encodeURIComponent(texto(this.idultimoregistro)),
+    };
     new Peticion().POST(
-      '/api/MensajeriaConversacion',
-      {
-        idcomunicacion: encodeURIComponent(this.idgrupo),
-        mensaje: encodeURIComponent(mensaje),
-        idultimomensaje: encodeURIComponent(texto(this.idultimoregistro)),
-      },
+      path,
+      parametros,
       () => {
+        terminado();
         const vista = this.vistaactiva;
         if (this.esActiva() && vista instanceof MensajeriaConversacionV) vista.elementoenviado();
+      },
+      (peticion, textoError) => {
+        terminado();
+        avisarFalloEnvio(peticion, path, parametros, textoError);
       },
     );
   }
@@ -260,6 +271,9 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
   hijoseleccionado: string;
   private listado: HTMLElement | null = null;
   private caja: HTMLTextAreaElement | null = null;
+  private boton: HTMLButtonElement | null = null;
+  /** One message under way at a time: more taps and Enter keys send nothing again. */
+  private readonly envio = new EnvioUnico();
   /** Index of the first message drawn, how many of the thread are drawn, and the last one. */
   private primero = 0;
   private dibujados = 0;
@@ -283,6 +297,9 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
     const fijarCaja = (e: Element | undefined) => {
       this.caja = e instanceof HTMLTextAreaElement ? e : null;
     };
+    const fijarBoton = (e: Element | undefined) => {
+      this.boton = e instanceof HTMLButtonElement ? e : null;
+    };
     return html`<div class="conversacion">
       <h2 class="cabecera-contenido cabecera-conversacion">${this.gruposeleccionado} - ${this.hijoseleccionado}</h2>
       <div class="lista-mensajes" role="log" aria-label="Conversación" tabindex="0" ${ref(fijarListado)} @scroll=${this.alDesplazar}></div>
@@ -294,7 +311,7 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
           ${ref(fijarCaja)}
           @keyup=${(e: KeyboardEvent) => this.tecla(e)}
         ></textarea>
-        <button type="button" class="boton-enviar" @click=${() => this.enviar()}>Enviar</button>
+        <button type="button" class="boton-enviar" ${ref(fijarBoton)} @click=${() => this.enviar()}>Enviar</button>
       </div>
     </div>`;
   }
@@ -376,11 +393,15 @@ export class MensajeriaConversacionV extends baseVistaSeguridad {
     FitToContent(this.caja, 70);
   }
 
-  /** Sends the box's text as typed; an empty or blank box sends nothing (the school refuses it). */
+  /**
+   * Sends the box's text as typed; an empty or blank box sends nothing (the school refuses it).
+   * While it is under way the box holds the text read-only, and the button shows "Enviando…".
+   */
   private enviar(): void {
     const activa = this.controlador;
-    if (!this.caja || this.caja.value.trim() === '') return;
-    if (activa instanceof MensajeriaConversacion) activa.mandarmensaje(this.caja.value);
+    if (!this.caja || this.caja.value.trim() === '' || !(activa instanceof MensajeriaConversacion)) return;
+    const terminado = this.envio.iniciar(this.boton, [this.caja]);
+    if (terminado) activa.mandarmensaje(this.caja.value, terminado);
   }
 
   private tecla(evento: KeyboardEvent): void {

@@ -133,12 +133,23 @@ describe('the centres', () => {
     expect(cuerpo().querySelectorAll('.menu-inferior-publico button')).toHaveLength(5);
   });
 
-  it('choosing a centre remembers it and builds its block anew, without the typed text', async () => {
-    rellenar({ asunto: 'Comedor' });
+  it('choosing a centre remembers it and builds its block, keeping what was typed for the new centre', async () => {
+    const escrito = {
+      enviadopor: 'Marta',
+      emailcontacto: 'marta@correo.es',
+      asunto: 'Comedor',
+      texto: 'Sin gluten',
+    };
+    rellenar(escrito);
     await elegirCentro('3');
     expect(fake.settings.get('centroactivosoporte')).toBe('3');
     expect(llamar()).toBe('LLAMAR - 983 000 789');
-    expect($<HTMLInputElement>('.contacto-asunto').value).toBe('');
+    expect(Object.keys(escrito).map((c) => $<HTMLInputElement>(`.contacto-${c}`).value)).toEqual(
+      Object.values(escrito),
+    );
+    await enviar();
+    const campos = new URLSearchParams(fake.http.peticiones.find((p) => p.method === 'POST')?.body);
+    expect(Object.fromEntries(campos)).toEqual({ ...escrito, idcentro: '3', email: 'bach@c.es' });
     $('.contacto-mapa').click();
     await asentar();
     expect(fake.routes.current()).toBe('mapa/Plaza%20Mayor%201%2FB');
@@ -251,6 +262,48 @@ describe('sending a message', () => {
     expect(envio.defaultPrevented).toBe(true);
     expect(fake.http.peticiones.filter((p) => p.method === 'POST')).toEqual([]);
     expect(fake.dialogs.alertas).toEqual([]);
+  });
+
+  it('a message under way takes no second tap and holds the form; a failure frees it to send again', async () => {
+    rellenar({ enviadopor: 'Ana', asunto: 'Hola', texto: 'Una vez' });
+    const respuesta = fake.http.diferir();
+    await enviar();
+    await enviar();
+    const posts = () => fake.http.peticiones.filter((p) => p.method === 'POST');
+    expect(posts()).toHaveLength(1);
+    const boton = $<HTMLButtonElement>('.contacto-enviar');
+    expect([boton.textContent, boton.disabled, $<HTMLTextAreaElement>('.contacto-texto').readOnly]).toEqual([
+      'Enviando…',
+      true,
+      true,
+    ]);
+    expect($<HTMLSelectElement>('.contacto-centros').disabled).toBe(true);
+    respuesta({ status: 500, text: 'fallo' });
+    await asentar();
+    expect(fake.dialogs.alertas).toEqual([
+      'Se ha producido un error con la red. https://api.colegio.test/api/Contacto. idcentro=1&enviadopor=Ana&asunto=Hola&texto=Una%20vez&email=primaria%40c.es&emailcontacto=. Error fallo',
+    ]);
+    expect([boton.textContent, boton.disabled, $<HTMLTextAreaElement>('.contacto-texto').readOnly]).toEqual([
+      'Enviar',
+      false,
+      false,
+    ]);
+    expect($<HTMLSelectElement>('.contacto-centros').disabled).toBe(false);
+    await enviar();
+    expect(posts()).toHaveLength(2);
+    expect(fake.dialogs.alertas.at(-1)).toBe('Email enviado correctamente');
+  });
+
+  it('a kept screen left with a message under way comes back free', async () => {
+    rellenar({ enviadopor: 'Ana', asunto: 'Hola' });
+    fake.http.colgar();
+    await enviar();
+    await navegar(fake, 'noticias');
+    await navegar(fake, 'contacto');
+    expect($<HTMLButtonElement>('.contacto-enviar').disabled).toBe(false);
+    rellenar({ enviadopor: 'Ana', asunto: 'Otra vez' });
+    await enviar();
+    expect(fake.http.peticiones.filter((p) => p.method === 'POST')).toHaveLength(2);
   });
 
   it('offline shows the network message and keeps the text', async () => {

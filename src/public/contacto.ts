@@ -9,6 +9,7 @@ import { Peticion } from '../data/peticiones';
 import { platform } from '../platform/index';
 import { tokenSesion, usuarioValidado } from '../session/sesion';
 import { Controlador } from '../shell/controlador';
+import { avisarFalloEnvio, EnvioUnico } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { historial } from '../shell/historial';
 import { MostrarMensaje } from '../shell/mensajes';
@@ -60,6 +61,16 @@ interface Usuario {
   email: string;
 }
 
+/** What the form's fields hold. */
+interface Escrito {
+  enviadopor: string;
+  emailcontacto: string;
+  asunto: string;
+  texto: string;
+}
+
+const CAMPOS: ReadonlyArray<keyof Escrito> = ['enviadopor', 'emailcontacto', 'asunto', 'texto'];
+
 export class Contacto extends Controlador {
   constructor() {
     super({ paginapublica: true });
@@ -84,6 +95,8 @@ export class ContactoV extends baseVistaPortada {
   private readonly caja = createRef<HTMLElement>();
   private readonly bloque = createRef<HTMLElement>();
   private redimension: (() => void) | null = null;
+  /** One message under way at a time. */
+  private readonly envio = new EnvioUnico();
 
   override contenidoprincipalpagina(): Contenido {
     this.centrosactivos = lista(campo(this.jsonData, 'hijos'));
@@ -110,13 +123,20 @@ export class ContactoV extends baseVistaPortada {
     </div>`;
   }
 
-  /** The centre block: the call bar, the map bar and the contact form. */
-  disenocontactocentro(centro: unknown, usuario: Usuario): TemplateResult {
+  /**
+   * The centre block: the call bar, the map bar and the contact form, its fields holding
+   * `escrito`: at first the user's name and address and an empty subject and text.
+   */
+  disenocontactocentro(
+    centro: unknown,
+    usuario: Usuario,
+    escrito: Escrito = { enviadopor: usuario.usuario, emailcontacto: usuario.email, asunto: '', texto: '' },
+  ): TemplateResult {
     const telefono = texto(campo(centro, 'Telefono'));
     const direccion = texto(campo(centro, 'Direccion'));
-    // Every build (each visit, each centre chosen) sets the fields' values: the user's name and
-    // address from the answer, an empty subject and text, so text typed for another centre or
-    // on an earlier visit goes. Speed: the fields themselves are kept, not made again.
+    // Every build sets the fields' values, so text typed on an earlier visit goes; a centre
+    // chosen builds the block with what the fields hold. Speed: the fields themselves are kept,
+    // not made again.
     return html`<button type="button" class="contacto-barra contacto-llamar" @click=${() => callSomeone(telefono)}>
           LLAMAR - ${telefono}
         </button>
@@ -125,18 +145,18 @@ export class ContactoV extends baseVistaPortada {
         </button>
         <form class="contacto-formulario" novalidate @submit=${noEnviar}>
           <div class="contacto-fila">
-            <input class="contacto-enviadopor" type="text" placeholder="Nombre" aria-label="Nombre" .value=${live(usuario.usuario)} />
+            <input class="contacto-enviadopor" type="text" placeholder="Nombre" aria-label="Nombre" .value=${live(escrito.enviadopor)} />
             <button type="button" class="contacto-enviar" @click=${() => this.enviar()}>Enviar</button>
           </div>
-          <input class="contacto-emailcontacto" type="email" placeholder="Email contacto" aria-label="Email contacto" .value=${live(usuario.email)} />
-          <input class="contacto-asunto" type="text" placeholder="Asunto" aria-label="Asunto" .value=${live('')} />
-          <textarea class="contacto-texto" placeholder="Texto" aria-label="Texto" .value=${live('')}></textarea>
+          <input class="contacto-emailcontacto" type="email" placeholder="Email contacto" aria-label="Email contacto" .value=${live(escrito.emailcontacto)} />
+          <input class="contacto-asunto" type="text" placeholder="Asunto" aria-label="Asunto" .value=${live(escrito.asunto)} />
+          <textarea class="contacto-texto" placeholder="Texto" aria-label="Texto" .value=${live(escrito.texto)}></textarea>
         </form>`;
   }
 
   override introducireventos(): void {
     this.dibujarBloque();
-    this.liberar();
+    this.quitarRedimension();
     // The on-screen keyboard resizes the window: keep the focused field in sight.
     const alRedimensionar = (): void => {
       const caja = this.caja.value;
@@ -148,36 +168,62 @@ export class ContactoV extends baseVistaPortada {
     window.addEventListener('resize', alRedimensionar);
   }
 
-  /** Leaving the screen: its window listener goes with it. */
+  /** Leaving the screen: its window listener goes with it, and a kept form comes back free. */
   override liberar(): void {
+    this.quitarRedimension();
+    this.envio.soltar();
+  }
+
+  private quitarRedimension(): void {
     if (this.redimension) window.removeEventListener('resize', this.redimension);
     this.redimension = null;
   }
 
-  /** A centre chosen in the drop-down: remembered, made current, its block built anew. */
+  /**
+   * A centre chosen in the drop-down: remembered, made current, its block built anew. What was
+   * typed stays: the centre only changes where the message goes.
+   */
   private elegir(e: Event): void {
     const valor = e.target instanceof HTMLSelectElement ? e.target.value : '';
     const centro = this.centrosactivos.find((c) => mismoId(campo(c, 'id'), valor));
     if (centro === undefined) return;
     setcentroActivoSoporte(texto(campo(centro, 'id')));
     this.datosactual = centro;
-    this.dibujarBloque();
+    this.dibujarBloque(this.escrito());
   }
 
   /** The current centre's block, in its place under the centres. */
-  private dibujarBloque(): void {
+  private dibujarBloque(escrito?: Escrito): void {
     const bloque = this.bloque.value;
     if (bloque && this.datosactual !== null)
-      render(this.disenocontactocentro(this.datosactual, this.usuario), bloque);
+      render(this.disenocontactocentro(this.datosactual, this.usuario, escrito), bloque);
   }
 
-  /** "Enviar": the name and the subject are needed; the fields keep their text whatever happens. */
+  /** The form's field of that name. */
+  private campoFormulario(nombre: keyof Escrito): HTMLInputElement | HTMLTextAreaElement | null {
+    return (
+      this.bloque.value?.querySelector<HTMLInputElement | HTMLTextAreaElement>(`.contacto-${nombre}`) ?? null
+    );
+  }
+
+  /** What the fields hold now. */
+  private escrito(): Escrito {
+    const valor = (nombre: keyof Escrito): string => this.campoFormulario(nombre)?.value ?? '';
+    return {
+      enviadopor: valor('enviadopor'),
+      emailcontacto: valor('emailcontacto'),
+      asunto: valor('asunto'),
+      texto: valor('texto'),
+    };
+  }
+
+  /**
+   * "Enviar": the name and the subject are needed; the fields keep their text whatever happens.
+   * While a message is under way the form is held and more taps send nothing.
+   */
   private enviar(): void {
-    const formulario = this.bloque.value;
-    const valor = (clase: string): string =>
-      formulario?.querySelector<HTMLInputElement | HTMLTextAreaElement>(`.${clase}`)?.value ?? '';
-    const enviadopor = valor('contacto-enviadopor');
-    const asunto = valor('contacto-asunto');
+    if (this.envio.enCurso) return;
+    const { enviadopor, asunto, texto: cuerpo, emailcontacto } = this.escrito();
     if (enviadopor === '') {
       MostrarMensaje('Introduzca su nombre');
       return;
@@ -187,17 +233,35 @@ export class ContactoV extends baseVistaPortada {
       return;
     }
     const centro = this.datosactual;
+    const path = '/api/Contacto';
+    const parametros = {
+      idcentro: encodeURIComponent(texto(campo(centro, 'id'))),
+      enviadopor: encodeURIComponent(enviadopor),
+      asunto: encodeURIComponent(asunto),
+      texto: encodeURIComponent(cuerpo),
+      email: encodeURIComponent(texto(campo(centro, 'email'))),
+      emailcontacto: encodeURIComponent(emailcontacto),
+    };
+    const campos = [
+      ...CAMPOS.map((n) => this.campoFormulario(n)),
+      this.caja.value?.querySelector('.contacto-centros'),
+    ];
+    const terminado = this.envio.iniciar(
+      this.bloque.value?.querySelector<HTMLElement>('.contacto-enviar'),
+      campos.filter((c) => c !== null && c !== undefined),
+    );
+    if (!terminado) return;
     new Peticion().POST(
-      '/api/Contacto',
-      {
-        idcentro: encodeURIComponent(texto(campo(centro, 'id'))),
-        enviadopor: encodeURIComponent(enviadopor),
-        asunto: encodeURIComponent(asunto),
-        texto: encodeURIComponent(valor('contacto-texto')),
-        email: encodeURIComponent(texto(campo(centro, 'email'))),
-        emailcontacto: encodeURIComponent(valor('contacto-emailcontacto')),
+      path,
+      parametros,
+      () => {
+        terminado();
+        MostrarMensaje('Email enviado correctamente');
       },
-      () => MostrarMensaje('Email enviado correctamente'),
+      (peticion, textoError) => {
+        terminado();
+        avisarFalloEnvio(peticion, path, parametros, textoError);
+      },
     );
   }
 }

@@ -177,6 +177,28 @@ describe('authorization requests', () => {
     expect(opciones().map((o) => o[1])).toEqual([true, false]);
   });
 
+  it('an answer under way takes no second tap and holds the options; once it fails, it can be sent again', async () => {
+    await ir('autorizacionesalumnoresponder/81');
+    const respuesta = fake.http.diferir();
+    await enviar();
+    await enviar();
+    expect(posts()).toHaveLength(1);
+    const boton = (): HTMLButtonElement =>
+      cuerpo().querySelector<HTMLButtonElement>('.boton-enviar-autorizacion')!;
+    const estadoFormulario = () => [
+      boton().textContent,
+      boton().disabled,
+      todos('.opcion-autorizacion input').map((i) => (i as HTMLInputElement).disabled),
+    ];
+    expect(estadoFormulario()).toEqual(['Enviando…', true, [true, true]]);
+    respuesta({ status: 400, text: 'rechazada' });
+    await asentar();
+    expect(fake.dialogs.mensajes.map((m) => m.titulo)).toEqual(['Error Red']);
+    expect(estadoFormulario()).toEqual(['Enviar', false, [false, false]]);
+    await enviar();
+    expect(posts()).toHaveLength(2);
+  });
+
   it.each([
     [{ Respondido: false }, 'Sin responder'],
     [{ Respondido: true, Autorizado: false }, 'No autorizado'],

@@ -5,6 +5,7 @@ import { booleano, campo, registro, texto } from '../data/lectura';
 import { Peticion } from '../data/peticiones';
 import { Controlador } from '../shell/controlador';
 import { el } from '../shell/elementos';
+import { avisarFalloEnvio, EnvioUnico } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { MostrarMensaje } from '../shell/mensajes';
 import { irA } from '../shell/navegacion';
@@ -56,14 +57,24 @@ export class AutorizacionesAlumnoResponder extends Controlador {
     this.toVista(new AutorizacionesAlumnoResponderV());
   }
 
-  /** Sends the answer; on success the view on show confirms it. Failures get the client's box. */
-  responderautorizacion(autorizado: boolean): void {
+  /**
+   * Sends the answer; on success the view on show confirms it. Failures get the network error
+   * box. `terminado` runs first when the request ends, whichever way.
+   */
+  responderautorizacion(autorizado: boolean, terminado: () => void = () => {}): void {
+    const path = '/api/AutorizacionAlumnoRespuesta';
+    const parametros = { idautorizacionalumno: encodeURIComponent(this.idautorizacion), autorizado };
     new Peticion().POST(
-      '/api/AutorizacionAlumnoRespuesta',
-      { idautorizacionalumno: encodeURIComponent(this.idautorizacion), autorizado },
+      path,
+      parametros,
       () => {
+        terminado();
         const vista = estado.paginaactiva?.vistaactiva;
         if (vista instanceof AutorizacionesAlumnoResponderV) vista.respuestaenviada();
+      },
+      (peticion, textoError) => {
+        terminado();
+        avisarFalloEnvio(peticion, path, parametros, textoError);
       },
     );
   }
@@ -71,6 +82,8 @@ export class AutorizacionesAlumnoResponder extends Controlador {
 
 export class AutorizacionesAlumnoResponderV extends baseVistaSeguridad {
   override titulo = 'Autorización alumno';
+  /** One answer under way at a time: "Enviar" again sends once the first has ended. */
+  private readonly envio = new EnvioUnico();
 
   override contenidoprincipalpagina(): Contenido {
     const r = registro(this.jsonData);
@@ -98,18 +111,17 @@ export class AutorizacionesAlumnoResponderV extends baseVistaSeguridad {
     </div>`;
   }
 
-  /** Binds "Enviar" when the form is there. */
+  /** Binds "Enviar" when the form is there; the options are held while the answer is under way. */
   override introducireventos(): void {
     const formulario = el().CUERPO.querySelector('.formulario-autorizacion');
-    const boton = formulario?.querySelector('.boton-enviar-autorizacion');
+    const boton = formulario?.querySelector<HTMLElement>('.boton-enviar-autorizacion');
     boton?.addEventListener('click', () => {
-      const marcada = formulario?.querySelector<HTMLInputElement>(
-        'input[name="respuesta-autorizacion"]:checked',
-      );
+      const opciones = formulario?.querySelectorAll<HTMLInputElement>('input[name="respuesta-autorizacion"]');
+      const marcada = Array.from(opciones ?? []).find((o) => o.checked);
       const controlador = this.controlador;
-      if (controlador instanceof AutorizacionesAlumnoResponder) {
-        controlador.responderautorizacion(marcada?.value === 'true');
-      }
+      if (!(controlador instanceof AutorizacionesAlumnoResponder)) return;
+      const terminado = this.envio.iniciar(boton, opciones ?? []);
+      if (terminado) controlador.responderautorizacion(marcada?.value === 'true', terminado);
     });
   }
 

@@ -159,6 +159,37 @@ describe('interview booking', () => {
     expect(marcadas()).toEqual([false]);
   });
 
+  it('a toggle whose change is under way takes no tap, also after a redraw; the others do', async () => {
+    await abrir();
+    dia('8')?.click();
+    const respuesta = fake.http.diferir();
+    for (let i = 0; i < 3; i++) casillas()[0]?.click();
+    casillas()[1]?.click();
+    await asentar();
+    expect(posts()).toEqual([
+      'idalumno=1201&idregistro=91&marcar=true',
+      'idalumno=1201&idregistro=92&marcar=false',
+    ]);
+    const ocupadas = (): boolean[] => casillas().map((c) => c.getAttribute('aria-busy') === 'true');
+    expect([marcadas(), ocupadas()]).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+    // Another day's list in the same boxes: only the slot under way is busy.
+    dia('9')?.click();
+    expect(ocupadas()).toEqual([false]);
+    dia('8')?.click();
+    expect(ocupadas()).toEqual([true, false]);
+    respuesta({ status: 200 });
+    await asentar();
+    expect(ocupadas()).toEqual([false, false]);
+    dia('8')?.click();
+    expect(marcadas()).toEqual([true, false]);
+    casillas()[0]?.click();
+    await asentar();
+    expect(posts().at(-1)).toBe('idalumno=1201&idregistro=91&marcar=false');
+  });
+
   it('answers in any order each act on their own slot', async () => {
     await abrir();
     dia('8')?.click();

@@ -12,7 +12,10 @@ import {
   restaurarCasilla,
   tocarCasilla,
   urlCasilla,
+  valorCasilla,
 } from '../family/casillas';
+import { el } from '../shell/elementos';
+import { marcarEnviando } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { fechaHora } from '../shell/formato';
 import { historial } from '../shell/historial';
@@ -24,6 +27,8 @@ const URL_ENTREVISTAS = '/api/Entrevistas';
 
 export class Entrevistas extends ControladorDias {
   protected override readonly campoId = 'IdCalendario';
+  /** The slots whose booking or cancellation is under way: their toggles are busy and take no tap. */
+  private readonly enCurso = new Set<string>();
 
   constructor() {
     super();
@@ -49,6 +54,28 @@ export class Entrevistas extends ControladorDias {
   protected override mostrarDia(registros: unknown[]): void {
     EntrevistasV.citas(registros);
     añadirClick(URL_ENTREVISTAS, { idalumno: 0 }, clickCheckboxEntrevistas);
+    this.marcarCasillas();
+  }
+
+  /** True while a change of the slot is under way. */
+  enviando(idregistro: string): boolean {
+    return this.enCurso.has(idregistro);
+  }
+
+  /** A change of the slot starts or ends: its toggle on screen shows it. */
+  cambiarEnvio(idregistro: string, enviando: boolean): void {
+    if (enviando) this.enCurso.add(idregistro);
+    else this.enCurso.delete(idregistro);
+    this.marcarCasillas();
+  }
+
+  /** Each toggle of the day list busy while its slot's change is under way (a redraw may give a box another slot). */
+  private marcarCasillas(): void {
+    for (const c of Array.from(
+      el().CUERPO.querySelectorAll<HTMLElement>('.item-entrevista .casilla-lista'),
+    )) {
+      marcarEnviando(c, this.enCurso.has(valorCasilla(c)), false);
+    }
   }
 
   /** A change the server accepted: every slot with the id takes the new state. */
@@ -104,9 +131,13 @@ export class EntrevistasV extends VistaDias {
  * A tap on a slot's toggle: book (now marked) or cancel (now unmarked) at once. Each answer acts
  * only on what its own request named. A refused or unsent change shows its text in the "Error"
  * box and the toggle goes back to what it showed before the tap: a standing booking never looks
- * cancelled, nor a refused one booked.
+ * cancelled, nor a refused one booked. While a slot's change is under way its toggle takes no
+ * tap, so a burst of taps sends one change.
  */
 export function clickCheckboxEntrevistas(c: HTMLElement): void {
+  const pantalla = estado.FormularioEntrevistas;
+  const envios = pantalla instanceof Entrevistas ? pantalla : null;
+  if (envios?.enviando(valorCasilla(c))) return;
   const toque = tocarCasilla(c);
   const { valor: idregistro, marcar } = toque;
   const parametros = {
@@ -115,14 +146,17 @@ export function clickCheckboxEntrevistas(c: HTMLElement): void {
     idregistro: encodeURIComponent(idregistro),
     marcar,
   };
+  envios?.cambiarEnvio(idregistro, true);
   new Peticion().POST(
     urlCasilla(c),
     parametros,
     () => {
+      envios?.cambiarEnvio(idregistro, false);
       const formulario = estado.FormularioEntrevistas;
       if (formulario instanceof Entrevistas) formulario.actualizarCita(idregistro, marcar);
     },
     (peticion, textoError) => {
+      envios?.cambiarEnvio(idregistro, false);
       restaurarCasilla(c, toque);
       peticion.errorcustom(textoError);
     },
