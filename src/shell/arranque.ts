@@ -2,6 +2,7 @@
 import { config, plataforma } from '../config';
 import { abrirBaseDatos } from '../data/scriptcache';
 import { platform } from '../platform/index';
+import { appBloqueada, arrancarTrasDesbloqueo } from '../session/bloqueo';
 import { cargarSesion } from '../session/sesion';
 import { el, mostrar, prepararElementos } from './elementos';
 import { estado } from './estado';
@@ -60,7 +61,8 @@ export function versionSistema(texto: string): number {
 
 export function onDeviceReady(servicios: ServiciosArranque = {}): void {
   const p = platform();
-  registrarRutas();
+  // With the app lock on, the first screen waits for the unlock.
+  arrancarTrasDesbloqueo(registrarRutas);
   const info = p.device.info();
   if (info.platform === 'iOS') {
     plataforma.ios = true;
@@ -74,7 +76,10 @@ export function onDeviceReady(servicios: ServiciosArranque = {}): void {
     }
   }
   p.fastTap.attach(document.body);
-  p.device.onBackButton(() => estado.historial?.back());
+  // Behind the lock screen nothing moves.
+  p.device.onBackButton(() => {
+    if (!appBloqueada()) estado.historial?.back();
+  });
   el().SUPLANTANDOBUTTON.addEventListener('click', () => estado.historial?.quitarsuplantacion());
   // A regained connection needs nothing: each request tests the connection again.
   p.device.onOnline(() => {});

@@ -2,6 +2,7 @@
 
 import { Peticion } from '../data/peticiones';
 import { platform } from '../platform/index';
+import { desactivarBloqueo } from '../session/bloqueo';
 import { sesionDeRespuesta } from '../session/cambiosesion';
 import { eliminarToken, guardarToken } from '../session/sesion';
 import { el, mostrar } from './elementos';
@@ -59,6 +60,8 @@ export class Historial {
   logout(): void {
     this.cierremenu();
     void eliminarToken();
+    // The app lock belongs to the session: the next family to log in on this phone chooses again.
+    desactivarBloqueo();
     platform().settings.set('suplantando', 'false');
     irA('login');
     this.historia = [];
