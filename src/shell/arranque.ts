@@ -4,6 +4,7 @@ import { abrirBaseDatos } from '../data/scriptcache';
 import { platform } from '../platform/index';
 import { appBloqueada, arrancarTrasDesbloqueo } from '../session/bloqueo';
 import { cargarSesion } from '../session/sesion';
+import { prepararBandaSuplantacion } from './bandasuplantacion';
 import { el, mostrar, prepararElementos } from './elementos';
 import { estado } from './estado';
 import { Historial } from './historial';
@@ -29,6 +30,7 @@ export async function secuenciaCarga(
   // worker sooner; what is drawn, sent and stored, and in what order, is the same.
   const baseDatos = abrirBaseDatos();
   prepararMenuApp();
+  prepararBandaSuplantacion();
   // The history and the route-change step are in place at once, so that route changes made
   // before device ready are recorded (on the phones the plugins answer only from then on).
   estado.historial = new Historial(rutaActual());

@@ -2,6 +2,7 @@
 import { config } from '../config';
 import { platform } from '../platform/index';
 import { usuarioValidado } from '../session/sesion';
+import { nombreSuplantado } from './bandasuplantacion';
 import { el, mostrar } from './elementos';
 import { estado } from './estado';
 import { irA, rutaActual } from './navegacion';
@@ -19,7 +20,15 @@ export function menuAppAbierto(): boolean {
 export function muestramenuapp(): void {
   const menu = el().MENUAPP;
   const nombre = parte('menuapp_nombre');
-  if (nombre) nombre.textContent = platform().settings.get('usuarioactivo') ?? '';
+  const propio = platform().settings.get('usuarioactivo') ?? '';
+  // Acting as a family, its name comes first and the staff member's own below it.
+  const suplantado = platform().settings.get('suplantando') === 'true' ? nombreSuplantado() : null;
+  if (nombre) nombre.textContent = suplantado ?? propio;
+  const personal = parte('menuapp_personal');
+  if (personal) {
+    personal.textContent = suplantado ? `Sesión de ${propio}` : '';
+    mostrar(personal, suplantado !== null);
+  }
   const usuario = parte('menuapp_usuario');
   // Hidden on the login route in every form the route table accepts ("LOGIN", "login/").
   if (usuario) mostrar(usuario, coincidePatron('login', rutaActual()) === null);
