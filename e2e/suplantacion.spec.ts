@@ -45,9 +45,10 @@ test("the staff acts as a family and back: the menu under each user's rights", a
   await page.locator('.fila-menu', { hasText: 'Incidencias' }).click();
   await expect(page.locator('.etiqueta-hijo').first()).toHaveText(/^Lucía/);
   await expect(suplantar).toBeVisible();
-  // The side menu keeps the name of who logged in.
+  // The side menu names the family acted as, and who logged in below it.
   await page.locator('#menuappbutton').click();
-  await expect(page.locator('#menuapp_nombre')).toHaveText('Carmen Vidal Ortega');
+  await expect(page.locator('#menuapp_nombre')).toHaveText('Ana García Morales (familia.garcia)');
+  await expect(page.locator('#menuapp_personal')).toHaveText('Sesión de Carmen Vidal Ortega');
   await page.locator('#menuapp_fondo').click({ position: { x: 5, y: 300 } });
 
   await suplantar.click();

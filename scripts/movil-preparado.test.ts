@@ -78,6 +78,16 @@ describe.runIf(exigido || existsSync(IOS))('the prepared iOS project', () => {
     }
   });
 
+  it('tells the user, in Spanish, why the app lock asks for Face ID', () => {
+    const esperado = config()
+      .querySelector(
+        'plugin[name="cordova-plugin-fingerprint-aio"] variable[name="FACEID_USAGE_DESCRIPTION"]',
+      )
+      ?.getAttribute('value');
+    expect(esperado).toMatch(/^Para desbloquear la aplicación/);
+    expect(info().get('NSFaceIDUsageDescription')?.textContent).toBe(esperado);
+  });
+
   it('lets the WebView reach over HTTPS only the hosts of the access list', () => {
     const ats = plist(join(IOS, 'App-Info.plist')).get('NSAppTransportSecurity');
     expect(ats?.querySelector('key')?.textContent).not.toBe('NSAllowsArbitraryLoads');

@@ -13,7 +13,6 @@ import {
 } from './family/hijos';
 import { MensajeriaConversacion, MensajeriaGrupos } from './family/mensajeria';
 import { Menu } from './family/menu';
-import { Opciones } from './family/opciones';
 import { CalendarioCentro, CalendarioCentroEvento } from './public/calendariocentro';
 import { abrirMapa, Contacto } from './public/contacto';
 import { Inicio } from './public/inicio';
@@ -129,10 +128,12 @@ export function pantallaDiferida<M>(
 
 const comunicados = diferido(() => import('./family/comunicados'));
 const arcolia = diferido(() => import('./family/arcolia'));
+// The options carry the app lock's choices on the phones, and are seldom opened.
+const opciones = diferido(() => import('./family/opciones'));
 
 /** Loads the screens loaded apart, once the start is over, so that their first open waits for nothing. */
 export async function precargarPantallas(): Promise<void> {
-  await Promise.all([comunicados.cargar(), arcolia.cargar()]).catch(() => {});
+  await Promise.all([comunicados.cargar(), arcolia.cargar(), opciones.cargar()]).catch(() => {});
 }
 
 export const RUTAS: readonly Ruta[] = [
@@ -192,7 +193,7 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('calendarioevento/:idevento', (idevento = '') => new CalendarioCentroEvento(idevento)),
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),
-  pantalla('opciones', () => new Opciones()),
+  pantallaDiferida('opciones', opciones, (m) => new m.Opciones()),
   pantalla('tablon', () => new Tablon()),
   pantalla('tablon/:idTablon', (idTablon = '') => new TablonDet(idTablon)),
   {

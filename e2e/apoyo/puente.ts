@@ -38,6 +38,10 @@ export interface EstadoPuente {
   archivos(): string[];
   /** Deletes a stored file (as the system or the user may). */
   borrar(ruta: string): boolean;
+  /** The owner check (fingerprint plugin): whether the phone has one set up, how the next prompts end, how many were shown. */
+  huella: { disponible: boolean; respuesta: 'exito' | 'cancelado' | 'fallo'; avisos: number };
+  /** The app goes to the background (true) or comes back (false), as Cordova's pause and resume. */
+  segundoPlano(entrar: boolean): void;
 }
 
 export type VentanaPuente = Window & { __puente?: EstadoPuente };
@@ -178,6 +182,10 @@ export function instalarPuente(opciones: OpcionesPuente): void {
       if (a?.url) porUrl.delete(a.url);
       return archivos.delete(ruta);
     },
+    huella: { disponible: true, respuesta: 'exito' as 'exito' | 'cancelado' | 'fallo', avisos: 0 },
+    segundoPlano(entrar: boolean) {
+      document.dispatchEvent(new Event(entrar ? 'pause' : 'resume'));
+    },
   };
   w.__puente = estado;
 
@@ -258,6 +266,25 @@ export function instalarPuente(opciones: OpcionesPuente): void {
           tarde(ok);
         },
       };
+    },
+  };
+
+  // cordova-plugin-fingerprint-aio: errors carry the plugin's codes (-106 nothing enrolled,
+  // -108 dismissed, -102 not recognised).
+  w.Fingerprint = {
+    isAvailable(ok: Cb<string>, error: Cb<unknown>) {
+      tarde(() =>
+        estado.huella.disponible ? ok('biometric') : error({ code: -106, message: 'No enrolled' }),
+      );
+    },
+    show(_o: unknown, ok: Cb<unknown>, error: Cb<unknown>) {
+      estado.huella.avisos++;
+      const r = estado.huella.respuesta;
+      tarde(() => {
+        if (!estado.huella.disponible) error({ code: -106, message: 'No enrolled' });
+        else if (r === 'exito') ok('biometric_success');
+        else error({ code: r === 'cancelado' ? -108 : -102, message: r });
+      });
     },
   };
 

@@ -1,11 +1,12 @@
 // The options screen: empties the response cache and, in debug mode, switches the simulated
-// connectivity on and off.
+// connectivity on and off; on the phones, the app lock's choices below.
 import { html, nothing } from 'lit-html';
 import { config } from '../config';
 import { Cache } from '../data/scriptcache';
 import { Controlador } from '../shell/controlador';
 import { MostrarMensaje } from '../shell/mensajes';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
+import { OpcionBloqueo } from './opcionbloqueo';
 
 export class Opciones extends Controlador {
   constructor() {
@@ -18,6 +19,8 @@ export class Opciones extends Controlador {
 
 export class OpcionesV extends baseVistaSeguridad {
   override titulo = 'Opciones';
+  /** The app lock's choices, on the phones only (the desktop build has no owner check). */
+  private readonly bloqueo = config.debug ? null : new OpcionBloqueo();
 
   override contenidoprincipalpagina(): Contenido {
     return html`<h2 class="cabecera-contenido">Opciones</h2>
@@ -34,7 +37,8 @@ export class OpcionesV extends baseVistaSeguridad {
             </li>`
             : nothing
         }
-      </ul>`;
+      </ul>
+      ${this.bloqueo ? this.bloqueo.output() : nothing}`;
   }
 
   /** Empties the answers' table (the message threads stay); the box always follows. */

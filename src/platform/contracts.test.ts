@@ -2,6 +2,7 @@
 // so that the fake the app's tests rely on cannot drift from the real thing.
 import { createRequire } from 'node:module';
 import { afterEach, vi } from 'vitest';
+import { biometricsContract, noBiometricsContract } from './contracts/biometrics.contract';
 import { clockContract } from './contracts/clock.contract';
 import { credentialsContract } from './contracts/credentials.contract';
 import { cryptoContract } from './contracts/crypto.contract';
@@ -100,6 +101,20 @@ dialogsContract('fake', () => {
     ],
     answer: (button) => {
       dialogs.respuestaConfirmacion = button;
+    },
+  };
+});
+
+noBiometricsContract('web', async () => (await web()).biometrics);
+biometricsContract('fake', () => {
+  const { biometrics } = fake();
+  return {
+    biometrics,
+    setUp: (ready) => {
+      biometrics.disponibilidad = ready ? { available: true } : { available: false, reason: 'not-set-up' };
+    },
+    answer: (result) => {
+      biometrics.resultados.push(result);
     },
   };
 });

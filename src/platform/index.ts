@@ -18,6 +18,10 @@ export interface DevicePort {
   onBackButton(callback: () => void): void;
   /** A regained connection. */
   onOnline(callback: () => void): void;
+  /** The app goes to the background (its picture in the app switcher is taken after this). */
+  onPause(callback: () => void): void;
+  /** The app comes back from the background. */
+  onResume(callback: () => void): void;
 }
 
 /** Network information: "none" means no network, "unknown" an undetermined connection. */
@@ -221,6 +225,32 @@ export interface DialerPort {
   call(telUrl: string): void;
 }
 
+/**
+ * The phone's own check that its owner is there: a biometric (finger, face) with the phone's
+ * PIN, pattern or password as the way out. The prompt is the system's, never the app's.
+ */
+export type BiometricsAvailability =
+  /** The phone can check its owner. */
+  | { available: true }
+  /** Nothing is set up on this phone: no biometric enrolled and no screen lock. */
+  | { available: false; reason: 'not-set-up' }
+  /** This phone or build has no such check. */
+  | { available: false; reason: 'unsupported' };
+/** How a prompt ended: passed, dismissed by the user, refused, or not possible now. */
+export type BiometricsResult = 'passed' | 'cancelled' | 'failed' | 'unavailable';
+export interface BiometricsPrompt {
+  title: string;
+  description: string;
+  /** The label of the way out to the PIN, pattern or password. */
+  fallbackLabel: string;
+  cancelLabel: string;
+}
+export interface BiometricsPort {
+  availability(): Promise<BiometricsAvailability>;
+  /** Shows the system's prompt; never rejects. */
+  authenticate(prompt: BiometricsPrompt): Promise<BiometricsResult>;
+}
+
 /** The device's diagnostic log. */
 export interface LogPort {
   log(line: string): void;
@@ -254,6 +284,7 @@ export interface Platform {
   map: MapPort;
   position: PositionPort;
   dialer: DialerPort;
+  biometrics: BiometricsPort;
   log: LogPort;
   clock: ClockPort;
 }

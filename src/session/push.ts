@@ -7,6 +7,7 @@ import type { PushNotificationData, PushOptions, PushServiceObject } from '../pl
 import { platform } from '../platform/index';
 import { protegido, registrarExcepcion } from '../shell/errores';
 import { alertaSimple, MostrarMensaje } from '../shell/mensajes';
+import { cuandoDesbloqueada } from './bloqueo';
 import { usuarioValidado } from './sesion';
 
 export type ExitoRegistro = (registrationId: string) => void;
@@ -156,7 +157,8 @@ export function errorHandlerNotificacion(error: unknown): void {
 /** The notification's text in a message box; a failure to show it does not stop the caller. */
 function mostrarTexto(datos: PushNotificationData): void {
   const mensaje = texto(campo(datos, 'message'));
-  if (mensaje !== '') protegido('notificación', MostrarMensaje, mensaje);
+  // Behind the lock screen the text waits for the unlock: it may tell of the family's data.
+  if (mensaje !== '') cuandoDesbloqueada(() => protegido('notificación', MostrarMensaje, mensaje));
 }
 
 /** Android: foreground, opened from the notification or back from the background alike. */

@@ -5,6 +5,7 @@ import { campo, lista, texto } from '../data/lectura';
 import { Peticion } from '../data/peticiones';
 import { añadirClick, casilla, urlCasilla, valorCasilla } from '../family/casillas';
 import { platform } from '../platform/index';
+import { CLAVE_NOMBRE_SUPLANTADO } from '../shell/bandasuplantacion';
 import { Controlador } from '../shell/controlador';
 import { historial } from '../shell/historial';
 import { irA } from '../shell/navegacion';
@@ -49,11 +50,14 @@ export class SuplantarV extends baseVistaSeguridad {
 export function clickCheckboxSuplantar(c: HTMLElement): void {
   const id = valorCasilla(c);
   if (id === '') return;
+  const nombre = c.closest('.fila-suplantar')?.querySelector('.usuario-suplantar')?.textContent?.trim() ?? '';
   new Peticion().POST(urlCasilla(c), { idregistro: encodeURIComponent(id) }, (respuesta) => {
     const token = sesionDeRespuesta(respuesta);
     if (token === null) return;
     void guardarToken(token);
     platform().settings.set('suplantando', 'true');
+    // Kept for the band that names the family on every screen while this lasts.
+    platform().settings.set(CLAVE_NOMBRE_SUPLANTADO, nombre);
     // Opened on its own (no screen before it), it goes to the main menu instead.
     if (historial().historia.length > 1) historial().back();
     else irA('menu');

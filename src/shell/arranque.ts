@@ -2,7 +2,9 @@
 import { config, plataforma } from '../config';
 import { abrirBaseDatos } from '../data/scriptcache';
 import { platform } from '../platform/index';
+import { appBloqueada, arrancarTrasDesbloqueo } from '../session/bloqueo';
 import { cargarSesion } from '../session/sesion';
+import { prepararBandaSuplantacion } from './bandasuplantacion';
 import { el, mostrar, prepararElementos } from './elementos';
 import { estado } from './estado';
 import { Historial } from './historial';
@@ -28,6 +30,7 @@ export async function secuenciaCarga(
   // worker sooner; what is drawn, sent and stored, and in what order, is the same.
   const baseDatos = abrirBaseDatos();
   prepararMenuApp();
+  prepararBandaSuplantacion();
   // The history and the route-change step are in place at once, so that route changes made
   // before device ready are recorded (on the phones the plugins answer only from then on).
   estado.historial = new Historial(rutaActual());
@@ -60,7 +63,8 @@ export function versionSistema(texto: string): number {
 
 export function onDeviceReady(servicios: ServiciosArranque = {}): void {
   const p = platform();
-  registrarRutas();
+  // With the app lock on, the first screen waits for the unlock.
+  arrancarTrasDesbloqueo(registrarRutas);
   const info = p.device.info();
   if (info.platform === 'iOS') {
     plataforma.ios = true;
@@ -74,7 +78,10 @@ export function onDeviceReady(servicios: ServiciosArranque = {}): void {
     }
   }
   p.fastTap.attach(document.body);
-  p.device.onBackButton(() => estado.historial?.back());
+  // Behind the lock screen nothing moves.
+  p.device.onBackButton(() => {
+    if (!appBloqueada()) estado.historial?.back();
+  });
   el().SUPLANTANDOBUTTON.addEventListener('click', () => estado.historial?.quitarsuplantacion());
   // A regained connection needs nothing: each request tests the connection again.
   p.device.onOnline(() => {});

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { type Parametros, Peticion } from '../data/peticiones';
 import { platform } from '../platform/index';
 import { usuarioValidado } from '../session/sesion';
+import { ponerBandaSuplantacion } from './bandasuplantacion';
 import { el, mostrar } from './elementos';
 import { protegido } from './errores';
 import { estado } from './estado';
@@ -67,6 +68,7 @@ export class Controlador {
         cambiarCabecera(() => {
           botonesMenu(false);
           mostrar(e.SUPLANTANDOBUTTON, false);
+          ponerBandaSuplantacion(false);
         });
         irA('login');
         this.noderechos = true;
@@ -77,6 +79,7 @@ export class Controlador {
       prepararCabecera(() => {
         botonesMenu(false);
         mostrar(e.SUPLANTANDOBUTTON, suplantando);
+        ponerBandaSuplantacion(suplantando);
       });
     } else {
       prepararCabecera(() => botonesMenu(true));

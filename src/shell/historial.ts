@@ -2,8 +2,10 @@
 
 import { Peticion } from '../data/peticiones';
 import { platform } from '../platform/index';
+import { desactivarBloqueo } from '../session/bloqueo';
 import { sesionDeRespuesta } from '../session/cambiosesion';
 import { eliminarToken, guardarToken } from '../session/sesion';
+import { CLAVE_NOMBRE_SUPLANTADO, ponerBandaSuplantacion } from './bandasuplantacion';
 import { el, mostrar } from './elementos';
 import { estado } from './estado';
 import { cerrarMenuApp, menuAppAbierto } from './menulateral';
@@ -59,7 +61,10 @@ export class Historial {
   logout(): void {
     this.cierremenu();
     void eliminarToken();
+    // The app lock belongs to the session: the next family to log in on this phone chooses again.
+    desactivarBloqueo();
     platform().settings.set('suplantando', 'false');
+    platform().settings.remove(CLAVE_NOMBRE_SUPLANTADO);
     irA('login');
     this.historia = [];
   }
@@ -74,6 +79,8 @@ export class Historial {
       // Ended on the main menu itself, the menu is drawn again under the own session.
       irAPantallaNueva('menu');
       mostrar(el().SUPLANTANDOBUTTON, false);
+      ponerBandaSuplantacion(false);
+      platform().settings.remove(CLAVE_NOMBRE_SUPLANTADO);
       this.historia = [];
     });
   }

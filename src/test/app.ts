@@ -10,7 +10,9 @@ import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/ind
 import { setPlatform } from '../platform/index';
 import { reiniciarDerechosMenuPublico } from '../public/portada';
 import { precargarPantallas, RUTAS } from '../rutas';
+import { reiniciarBloqueo } from '../session/bloqueo';
 import { reiniciarControlParental } from '../session/login';
+import { reiniciarPantallaBloqueo } from '../session/pantallabloqueo';
 import { registrarDispositivo, reiniciarPush, VerEventosSinLeer } from '../session/push';
 import { reiniciarSesion } from '../session/sesion';
 import { secuenciaCarga } from '../shell/arranque';
@@ -64,6 +66,8 @@ export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<Plat
   reiniciarHilos();
   reiniciarRefresco();
   reiniciarPush();
+  reiniciarBloqueo();
+  reiniciarPantallaBloqueo();
   reiniciarControlParental();
   reiniciarDerechosMenuPublico();
   const fake = crearPlataformaFalsa();

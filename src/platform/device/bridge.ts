@@ -143,6 +143,26 @@ export interface NotificationDialogs {
   confirm(message: string, callback: Callback<number>, title?: string, buttonLabels?: string[]): void;
 }
 
+/** cordova-plugin-fingerprint-aio: errors come as objects with a numeric `code`. */
+export interface FingerprintPlugin {
+  isAvailable(
+    success: Callback<unknown>,
+    error: Callback<unknown>,
+    options?: { allowBackup?: boolean },
+  ): void;
+  show(
+    options: {
+      title?: string;
+      description?: string;
+      fallbackButtonTitle?: string;
+      cancelButtonTitle?: string;
+      disableBackup?: boolean;
+    },
+    success: Callback<unknown>,
+    error: Callback<unknown>,
+  ): void;
+}
+
 export interface PuenteCordova {
   cordova?: {
     file?: {
@@ -174,6 +194,7 @@ export interface PuenteCordova {
   sqlitePlugin?: SqlitePlugin;
   PushNotification?: { init(options: PushOptions): PushPluginObject };
   Media?: MediaConstructor;
+  Fingerprint?: FingerprintPlugin;
   resolveLocalFileSystemURL?: (
     url: string,
     success: Callback<CordovaEntry>,

@@ -27,6 +27,7 @@ import {
   TouchActionFastTap,
   WebCryptoDigest,
 } from '../web/shared';
+import { FingerprintBiometrics } from './biometrics';
 import { puente } from './bridge';
 import { SecureStorageCredentials } from './credentials';
 import { CordovaFiles, resolveUrl } from './files';
@@ -66,6 +67,14 @@ class CordovaDevice implements DevicePort {
 
   onOnline(callback: () => void): void {
     document.addEventListener('online', () => callback(), false);
+  }
+
+  onPause(callback: () => void): void {
+    document.addEventListener('pause', () => callback(), false);
+  }
+
+  onResume(callback: () => void): void {
+    document.addEventListener('resume', () => callback(), false);
   }
 }
 
@@ -294,6 +303,7 @@ export async function crearPlataformaDispositivo(options: DevicePlatformOptions 
     ),
     position: new GeolocationPosition(() => puente().navigator?.geolocation),
     dialer: new SystemDialer(),
+    biometrics: new FingerprintBiometrics(ready),
     log: new ConsoleLog(),
     clock: new GlobalClock(),
   };

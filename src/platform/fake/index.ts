@@ -2,6 +2,10 @@
 // check. SHA-256 and SQL are the real thing (Web Crypto, sql.js); timers are the global ones, so
 // vi.useFakeTimers drives the clock, the route reports and the HTTP time-outs.
 import type {
+  BiometricsAvailability,
+  BiometricsPort,
+  BiometricsPrompt,
+  BiometricsResult,
   CredentialLookup,
   CredentialsPort,
   CryptoPort,
@@ -43,6 +47,8 @@ export class DispositivoFalso implements DevicePort {
   private readonly alListo: Array<() => void> = [];
   private readonly atras: Array<() => void> = [];
   private readonly conexion: Array<() => void> = [];
+  private readonly pausa: Array<() => void> = [];
+  private readonly vuelta: Array<() => void> = [];
 
   onReady(callback: () => void): void {
     // Like the platform's event: a handler attached after it fired runs at once.
@@ -62,6 +68,24 @@ export class DispositivoFalso implements DevicePort {
     this.conexion.push(callback);
   }
 
+  onPause(callback: () => void): void {
+    this.pausa.push(callback);
+  }
+
+  onResume(callback: () => void): void {
+    this.vuelta.push(callback);
+  }
+
+  /** The app goes to the background. */
+  firePause(): void {
+    for (const callback of this.pausa) callback();
+  }
+
+  /** The app comes back from the background. */
+  fireResume(): void {
+    for (const callback of this.vuelta) callback();
+  }
+
   /** The platform reports the device ready (once; later calls do nothing). */
   fireReady(): void {
     if (this.listo) return;
@@ -77,6 +101,37 @@ export class DispositivoFalso implements DevicePort {
   /** The connection comes back. */
   fireOnline(): void {
     for (const callback of this.conexion) callback();
+  }
+}
+
+/**
+ * The phone's owner check: what it reports, the prompts shown, and how each ends. A prompt ends
+ * with the next queued result ('passed' when none is queued), or is held until `terminar`.
+ */
+export class BiometriaFalsa implements BiometricsPort {
+  disponibilidad: BiometricsAvailability = { available: true };
+  readonly resultados: BiometricsResult[] = [];
+  readonly avisos: BiometricsPrompt[] = [];
+  /** When true, a prompt stays on show until `terminar` is called. */
+  retener = false;
+  private readonly abiertos: Array<(resultado: BiometricsResult) => void> = [];
+
+  availability(): Promise<BiometricsAvailability> {
+    return Promise.resolve(this.disponibilidad);
+  }
+
+  authenticate(prompt: BiometricsPrompt): Promise<BiometricsResult> {
+    this.avisos.push(prompt);
+    if (!this.disponibilidad.available) return Promise.resolve('unavailable');
+    return new Promise((resolve) => {
+      if (this.retener) this.abiertos.push(resolve);
+      else later(() => resolve(this.resultados.shift() ?? 'passed'));
+    });
+  }
+
+  /** Ends the prompt on show with this result. */
+  terminar(resultado: BiometricsResult): void {
+    this.abiertos.shift()?.(resultado);
   }
 }
 
@@ -340,6 +395,7 @@ export interface PlataformaFalsa extends Platform {
   map: MapaFalso;
   position: PosicionFalsa;
   dialer: MarcadorFalso;
+  biometrics: BiometriaFalsa;
   log: RegistroFalso;
   clock: GlobalClock;
 }
@@ -365,6 +421,7 @@ export function crearPlataformaFalsa(): PlataformaFalsa {
     map: new MapaFalso(),
     position: new PosicionFalsa(),
     dialer: new MarcadorFalso(),
+    biometrics: new BiometriaFalsa(),
     log: new RegistroFalso(),
     clock: new GlobalClock(),
   };

@@ -3,6 +3,9 @@
 // status bar; message boxes are plain alerts; downloads open in browser windows.
 
 import type {
+  BiometricsAvailability,
+  BiometricsPort,
+  BiometricsResult,
   DeviceInfo,
   DevicePort,
   DialerPort,
@@ -67,6 +70,25 @@ class WebDevice implements DevicePort {
 
   onOnline(callback: () => void): void {
     window.addEventListener('online', () => callback());
+  }
+
+  onPause(_callback: () => void): void {
+    // A desktop window has no background of the phone's kind: the app lock is for phones.
+  }
+
+  onResume(_callback: () => void): void {
+    // As above.
+  }
+}
+
+/** The desktop stand-in: no owner check, so the app lock is never offered here. */
+class NoBiometrics implements BiometricsPort {
+  availability(): Promise<BiometricsAvailability> {
+    return Promise.resolve({ available: false, reason: 'unsupported' });
+  }
+
+  authenticate(): Promise<BiometricsResult> {
+    return Promise.resolve('unavailable');
   }
 }
 
@@ -272,6 +294,7 @@ export async function crearPlataformaWeb(options: WebPlatformOptions = {}): Prom
     ),
     position: new GeolocationPosition(() => navigator.geolocation),
     dialer: new WindowDialer(),
+    biometrics: new NoBiometrics(),
     log,
     clock: new GlobalClock(),
   };
