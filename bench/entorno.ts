@@ -59,6 +59,14 @@ export async function arrancarServidor(paginas?: ReadonlyMap<string, () => strin
     staticDir: process.env.BENCH_DIST ?? `${raiz}dist`,
     mensajeria: { testRoutes: true, replyAfterMs: null, chatterAfterMs: null },
   });
+  return servirApp(app, paginas);
+}
+
+/** Serves `app` on loopback with the blank page and `paginas` (path to the page's text) beside it. */
+export function servirApp(
+  app: ReturnType<typeof createApp>,
+  paginas?: ReadonlyMap<string, () => string>,
+): Promise<Servidor> {
   // The blank page of the cold-start baseline, from the same server and connection.
   const fetcher = (req: globalThis.Request) => {
     const camino = new URL(req.url).pathname;

@@ -4,7 +4,7 @@
 // (a long conversation, say) goes in ESCENARIOS_EXTRA with a `preparar` step.
 import type { Page } from '@playwright/test';
 import type { Hono } from 'hono';
-import { rutasDemo } from '../scripts/rutas-demo';
+import { rutasDemo, USUARIO_PESADO } from '../scripts/rutas-demo';
 import { ESCENARIO_CONVERSACION } from './conversacion';
 import { ESCENARIOS_HOSTILES } from './hostil';
 
@@ -45,4 +45,15 @@ export function escenarios(): { lista: Escenario[]; sinValores: string[] } {
   const sinValores = demo.filter((r) => r.falta.length > 0).map((r) => `${r.patron} (${r.falta.join(', ')})`);
   const extra = ESCENARIOS_EXTRA.map((e) => ({ ...e, aparte: e.aparte ?? true }));
   return { lista: [...lista, ...extra], sinValores };
+}
+
+/** The route table's screens opened as the heavy family (its staff screens are the seed's). */
+export function escenariosPesados(): Escenario[] {
+  return rutasDemo(USUARIO_PESADO)
+    .filter((r) => r.falta.length === 0 && r.usuario === USUARIO_PESADO)
+    .map((r) => ({
+      nombre: `${r.ruta === '' ? '(inicio)' : r.ruta} [pesada]`,
+      ruta: r.ruta,
+      usuario: r.usuario,
+    }));
 }

@@ -6,13 +6,18 @@
 // the app's own work; then the long tasks seen during the opens, the cold start to the drawn home
 // portal against a blank page served by the same server, the floor under each open (bench/suelo.ts:
 // the same opens of a page with the app's drawn content and stylesheet but no script of the app's)
-// and the app's figure over it, and the gzip size of both builds. Figures only: it fails nothing.
+// and the app's figure over it, and the gzip size of both builds. Then the same screens opened
+// as the heavy family (years of records) with their own floor, the memory after each family's
+// tour, and the phone build's cold starts over the simulated bridge against their floors
+// (bench/telefono.ts). Figures only: it fails nothing.
 //
 // Settings (environment): BENCH_ROUNDS (opens per screen, 30; 0 measures no screen), BENCH_COLD_ROUNDS (cold starts
 // of each kind, 10), BENCH_FLOOR=0 (no floor), BENCH_CPU (throttle rate, 4), BENCH_BUILD=0 (use the builds already made),
 // BENCH_ONLY (texts joined by commas: only the scenarios whose name contains one), BENCH_SCHEMES
-// (the phone's colour schemes the screens are opened in, one table each: light,dark), CHROMIUM_PATH.
+// (the phone's colour schemes the screens are opened in, one table each: light,dark), BENCH_HEAVY=0 (no heavy
+// family's table), BENCH_PHONE=0 (no phone cold start), CHROMIUM_PATH.
 import type { Browser, Request } from '@playwright/test';
+import { USUARIO, USUARIO_PESADO } from '../scripts/rutas-demo';
 import { tamanosBuilds, telefonoAlInicioKB } from './bundles';
 import { fila, mediana, percentil } from './cifras';
 import { ESCENARIO_CONVERSACION, medirRefrescos } from './conversacion';
@@ -28,15 +33,20 @@ import {
   raiz,
   type Servidor,
 } from './entorno';
-import { type Escenario, escenarios } from './escenarios';
+import { type Escenario, escenarios, escenariosPesados } from './escenarios';
 import { type CifrasMetas, lineasMetas } from './metas';
 import { abrirRuta, esperarDibujado, leerSonda, peticionDesnuda, type TareaLarga, unFrame } from './pagina';
 import { medirSuelo, PAGINAS_SUELO } from './suelo';
+import { lineasArranqueTelefono, medirArranqueTelefono } from './telefono';
 
 const RONDAS = Number(process.env.BENCH_ROUNDS ?? 30);
 const RONDAS_ARRANQUE = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const SUELO = process.env.BENCH_FLOOR !== '0';
+const PESADA = process.env.BENCH_HEAVY !== '0';
+const TELEFONO = process.env.BENCH_PHONE !== '0';
+/** The phone build's cold start is measured at the benchmark's rate and at a slower phone's. */
+const CPUS_TELEFONO = [CPU, 6].filter((c, i, todos) => todos.indexOf(c) === i);
 const SOLO = (process.env.BENCH_ONLY ?? '').split(',');
 const elegido = (nombre: string) => SOLO.some((parte) => nombre.includes(parte));
 type Esquema = 'light' | 'dark';
@@ -64,8 +74,8 @@ async function medirUsuario(
   usuario: string,
   lista: Escenario[],
   esquema: Esquema,
-): Promise<{ medidas: Medidas[]; largas: TareaLarga[]; ventanas: Ventana[] }> {
-  const { contexto, page, enVuelo } = await paginaMedida(navegador, CPU);
+): Promise<{ medidas: Medidas[]; largas: TareaLarga[]; ventanas: Ventana[]; memoria: Memoria }> {
+  const { contexto, page, enVuelo, cdp } = await paginaMedida(navegador, CPU);
   await page.emulateMedia({ colorScheme: esquema });
   await iniciarSesion(page, servidor.url, usuario);
   await calma(page, enVuelo);
@@ -118,8 +128,57 @@ async function medirUsuario(
     for (const m of medidas) await abrir(m, true);
   }
   const { largas } = await page.evaluate(leerSonda);
+  // What the tour left behind: the heap after a collection, the document's nodes and listeners.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   await contexto.close();
-  return { medidas, largas, ventanas };
+  return {
+    medidas,
+    largas,
+    ventanas,
+    memoria: { mb: usedSize / 2 ** 20, nodos: nodes, escuchas: jsEventListeners },
+  };
+}
+
+interface Memoria {
+  mb: number;
+  nodos: number;
+  escuchas: number;
+}
+
+const lineaMemoria = (quien: string, m: Memoria) =>
+  `  ${quien}: ${m.mb.toFixed(1)} MB of JavaScript heap, ${m.nodos} nodes, ${m.escuchas} listeners`;
+
+/** One user's screens: the table of opens, and the long tasks and memory of the tour. */
+async function tablaUsuario(
+  navegador: Browser,
+  servidor: Servidor,
+  suyos: Escenario[],
+  esquema: Esquema,
+  propias: Map<string, number[]> | null,
+): Promise<{ largas: string[]; memoria: Memoria }> {
+  const r = await medirUsuario(navegador, servidor, suyos[0]?.usuario ?? '', suyos, esquema);
+  for (const m of r.medidas) {
+    const propia = m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0));
+    propias?.set(m.escenario.nombre, propia);
+    console.log(
+      fila([
+        m.escenario.nombre,
+        m.primera || '(none: one frame)',
+        mediana(m.apertura),
+        percentil(m.apertura, 90),
+        mediana(m.desnuda),
+        percentil(m.desnuda, 90),
+        mediana(propia),
+        percentil(propia, 90),
+      ]),
+    );
+  }
+  return {
+    largas: tareasEnAperturas(r.largas, r.ventanas).map((l) => `${l} (${esquema})`),
+    memoria: r.memoria,
+  };
 }
 
 /** Alternates blank-page loads and app loads to the drawn home portal. */
@@ -152,6 +211,7 @@ async function imprimirSuelo(
   servidor: Servidor,
   elegidos: Escenario[],
   propias: ReadonlyMap<string, number[]>,
+  que = '',
 ): Promise<Map<string, number>> {
   const sobreSuelo = new Map<string, number>();
   // The extra scenarios (the long conversation) need a context of their own: left out.
@@ -160,7 +220,7 @@ async function imprimirSuelo(
     porUsuario.set(e.usuario, [...(porUsuario.get(e.usuario) ?? []), e]);
   }
   console.log(
-    `\nfloor: the same opens of a page with each screen's content and the app's stylesheet, no script of the app's, CPU ${CPU}x, ${RONDAS} opens each (ms)`,
+    `\nfloor${que}: the same opens of a page with each screen's content and the app's stylesheet, no script of the app's, CPU ${CPU}x, ${RONDAS} opens each (ms)`,
   );
   console.log(fila(['screen', '', 'app p50', '', 'floor p50', 'p90', 'app - floor']));
   for (const [usuario, suyos] of porUsuario) {
@@ -199,6 +259,7 @@ async function main(): Promise<void> {
 
     const largas: string[] = [];
     let largasPantallas = 0;
+    let memoriaSeed: Memoria | null = null;
     // The floor is set against the first scheme's figures.
     const propias = new Map<string, number[]>();
     for (const esquema of ESQUEMAS) {
@@ -207,25 +268,17 @@ async function main(): Promise<void> {
       );
       console.log(fila(['screen', 'first request', 'open p50', 'p90', 'bare p50', 'p90', 'app p50', 'p90']));
       for (const suyos of RONDAS > 0 ? porUsuario.values() : []) {
-        const r = await medirUsuario(navegador, servidor, suyos[0]?.usuario ?? '', suyos, esquema);
-        for (const m of r.medidas) {
-          const propia = m.apertura.map((v, i) => v - (m.desnuda[i] ?? 0));
-          if (esquema === ESQUEMAS[0]) propias.set(m.escenario.nombre, propia);
-          console.log(
-            fila([
-              m.escenario.nombre,
-              m.primera || '(none: one frame)',
-              mediana(m.apertura),
-              percentil(m.apertura, 90),
-              mediana(m.desnuda),
-              percentil(m.desnuda, 90),
-              mediana(propia),
-              percentil(propia, 90),
-            ]),
-          );
-        }
-        const suyas = tareasEnAperturas(r.largas, r.ventanas).map((l) => `${l} (${esquema})`);
+        const r = await tablaUsuario(
+          navegador,
+          servidor,
+          suyos,
+          esquema,
+          esquema === ESQUEMAS[0] ? propias : null,
+        );
+        const suyas = r.largas;
         largas.push(...suyas);
+        if (esquema === ESQUEMAS[0] && suyos[0]?.usuario === USUARIO && !suyos[0]?.aparte)
+          memoriaSeed = r.memoria;
         // The goal is the route table's screens'; the extra scenarios (the long conversation,
         // the hostile bodies) are loads beyond what a family's screens carry.
         if (!suyos[0]?.aparte) largasPantallas += suyas.length;
@@ -241,7 +294,30 @@ async function main(): Promise<void> {
       arranque: null,
       telefonoKB: telefonoAlInicioKB(raiz),
       refrescos: null,
+      pesada: null,
+      telefono: new Map(),
+      memoria: null,
     };
+
+    // The heavy family: the same screens with years of records, in the first scheme.
+    const pesados = escenariosPesados().filter((e) => elegido(e.nombre));
+    const propiasPesadas = new Map<string, number[]>();
+    let largasPesadas: string[] = [];
+    if (PESADA && RONDAS > 0 && pesados.length > 0) {
+      const esquema = ESQUEMAS[0] ?? 'light';
+      console.log(
+        `\nroute change to painted screen as the heavy family (${USUARIO_PESADO}), ${esquema} scheme, CPU ${CPU}x, ${RONDAS} opens each, warm cache, 304 answers (ms)`,
+      );
+      console.log(fila(['screen', 'first request', 'open p50', 'p90', 'bare p50', 'p90', 'app p50', 'p90']));
+      const r = await tablaUsuario(navegador, servidor, pesados, esquema, propiasPesadas);
+      largasPesadas = r.largas;
+      console.log(`\nlong tasks during the heavy family's opens: ${largasPesadas.length}`);
+      for (const l of largasPesadas) console.log(l);
+      console.log('\nmemory after the tour of every screen, light scheme');
+      if (memoriaSeed) console.log(lineaMemoria(USUARIO, memoriaSeed));
+      console.log(lineaMemoria(USUARIO_PESADO, r.memoria));
+      if (memoriaSeed) metas.memoria = { seed: memoriaSeed.mb, pesada: r.memoria.mb };
+    }
     if (elegido(ESCENARIO_CONVERSACION.nombre))
       metas.refrescos = await medirRefrescos(navegador, servidor, CPU);
 
@@ -260,8 +336,28 @@ async function main(): Promise<void> {
       if (cpu === CPU) metas.arranque = a / b;
     }
 
+    if (TELEFONO) {
+      const filas = await medirArranqueTelefono(navegador, RONDAS_ARRANQUE, CPUS_TELEFONO);
+      for (const linea of lineasArranqueTelefono(filas, RONDAS_ARRANQUE)) console.log(linea);
+      metas.telefono = new Map(
+        filas.filter((x) => x.cpu === CPU).map((f) => [f.nombre, mediana(f.app) / mediana(f.suelo)]),
+      );
+    }
+
     // Last, so that its pages weigh on none of the figures above.
     if (SUELO && RONDAS > 0) metas.sobreSuelo = await imprimirSuelo(navegador, servidor, elegidos, propias);
+    if (SUELO && propiasPesadas.size > 0) {
+      const sobreSuelo = await imprimirSuelo(
+        navegador,
+        servidor,
+        pesados,
+        propiasPesadas,
+        ' as the heavy family',
+      );
+      metas.pesada = { sobreSuelo, largas: largasPesadas.length };
+    } else if (propiasPesadas.size > 0) {
+      metas.pesada = { sobreSuelo: new Map(), largas: largasPesadas.length };
+    }
 
     console.log('\ngzip sizes (KB)');
     for (const linea of tamanosBuilds(raiz)) console.log(linea);

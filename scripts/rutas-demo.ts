@@ -1,7 +1,8 @@
 // The screens that a walk over the whole app opens (benchmark, gallery, browser suites): every
 // route of the route table, with its parameters filled from the demo school's seed data, so a
 // screen added to the table is walked with no new code. A route with a parameter that has no
-// value here is listed with `falta` set, so the walk shows what it left out.
+// value here is listed with `falta` set, so the walk shows what it left out. A walk is the seed
+// family's unless it names another family (the heavy one, say): then its values are that family's.
 import { readFileSync } from 'node:fs';
 import { loadActivities } from '../server/api/actividades';
 import { loadCalendar } from '../server/api/calendario';
@@ -13,6 +14,7 @@ import { loadNews } from '../server/api/noticias';
 import { loadPartials } from '../server/api/parciales';
 import { loadReceipts } from '../server/api/recibos';
 import { loadResources } from '../server/api/recursos';
+import { heavyGroups, heavyNotices } from '../server/heavy';
 import { readSeed } from '../server/relative-dates';
 import { loadFixtures } from '../server/store';
 
@@ -33,15 +35,18 @@ const NO_PANTALLAS = new Set(['logout']);
 /** Who opens a route when the family user would not see it (staff-only screens). */
 const USUARIO_POR_PATRON: Readonly<Record<string, string>> = { suplantar: 'secretaria' };
 
-const USUARIO = 'familia.garcia';
+/** The seed family, who opens a walk's screens unless the walk names another. */
+export const USUARIO = 'familia.garcia';
+/** The heavy family: ten children and years of records. */
+export const USUARIO_PESADO = 'familia.ortega';
 
 /**
- * A value for each parameter name, from the seed data of the demo family. Areas whose seed data
- * lives in their own fixture files read them here too.
+ * A value for each parameter name, from the data of a demo family. Areas whose seed data lives in
+ * their own fixture files read them here too.
  */
-function valoresDemo(): Readonly<Record<string, string>> {
+function valoresDemo(usuario: string): Readonly<Record<string, string>> {
   const f = loadFixtures();
-  const familia = f.users.find((u) => u.login === USUARIO);
+  const familia = f.users.find((u) => u.login === usuario);
   const hijo = familia?.children[0];
   const incidencia = f.incidents.find((i) => i.IdAlumno === hijo);
   const valores: Record<string, string> = {};
@@ -57,17 +62,27 @@ function valoresDemo(): Readonly<Record<string, string>> {
   if (parcial) valores.idParcial = String(parcial.idparcial);
   const dia = loadTimetables()[String(hijo)]?.[0];
   if (dia) valores.dia = String(dia.Dia);
-  const aviso = readSeed<{ notices: { idtablon: number; IdAlumno: number }[] }>('tablon.json').notices.find(
-    (n) => n.IdAlumno === hijo,
-  );
+  const avisosTablon = [
+    ...readSeed<{ notices: { idtablon: number; IdAlumno: number }[] }>('tablon.json').notices,
+    ...heavyNotices(),
+  ];
+  const aviso = avisosTablon.find((n) => n.IdAlumno === hijo);
   if (aviso) valores.idTablon = String(aviso.idtablon);
-  const grupo = readSeed<{ groups: { idgrupo: number; children: number[] }[] }>(
-    'mensajeria.json',
-  ).groups.find((g) => hijo !== undefined && g.children.includes(hijo));
+  // The heavy family's first group is its long conversation.
+  const grupos = [
+    ...readSeed<{ groups: { idgrupo: number; children: number[] }[] }>('mensajeria.json').groups,
+    ...heavyGroups(),
+  ];
+  const grupo = grupos.find((g) => hijo !== undefined && g.children.includes(hijo));
   if (grupo) valores.idgrupo = String(grupo.idgrupo);
   const comunicado = loadCommunications().find((c) => familia && c.usuarios.includes(familia.id));
   if (comunicado) valores.idComunicado = String(comunicado.idcomunicacion);
-  const carpeta = loadResources().nodos.find((n) => n.id !== 0);
+  // A folder of the family's own repository: the heavy family's holds hundreds of entries.
+  const raiz = familia?.resourcesRoot ?? 0;
+  const carpeta = loadResources().nodos.find(
+    (n) =>
+      n.id !== raiz && n.tipo === 1 && (familia?.resourcesRoot === undefined) === (n.usuarios === undefined),
+  );
   if (carpeta) valores.idrecurso = String(carpeta.id);
   const { noticias, avisos } = loadNews();
   if (noticias[0]) valores.idnoticia = String(noticias[0].id);
@@ -94,8 +109,9 @@ export function patronesRutas(): string[] {
   return [...fuente.matchAll(/(?:pantalla(?:Diferida)?\(\s*|patron:\s*)'([^']*)'/g)].map((m) => m[1] ?? '');
 }
 
-export function rutasDemo(): RutaDemo[] {
-  const valores = valoresDemo();
+/** The walk of the route table as `usuario` (a family's login), staff screens as the staff user. */
+export function rutasDemo(usuario: string = USUARIO): RutaDemo[] {
+  const valores = valoresDemo(usuario);
   return patronesRutas()
     .filter((p) => !NO_PANTALLAS.has(p))
     .map((patron) => {
@@ -112,7 +128,7 @@ export function rutasDemo(): RutaDemo[] {
       return {
         patron,
         ruta: falta.length > 0 ? '' : ruta,
-        usuario: USUARIO_POR_PATRON[patron] ?? USUARIO,
+        usuario: USUARIO_POR_PATRON[patron] ?? usuario,
         falta,
       };
     });

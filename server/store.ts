@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { heavyChildren, heavyIncidents } from './heavy';
 import type { PasswordHash } from './passwords';
 import { type SessionClaim, SessionTokens } from './sessions';
 
@@ -18,6 +19,8 @@ export interface User extends PasswordHash {
   children: number[];
   /** Unread counts of sections that have no data of their own yet, by menu page. */
   fixedUnread: Record<string, number>;
+  /** The top folder of the user's resources repository; the school's (0) when absent. */
+  resourcesRoot?: number;
 }
 
 export interface Child {
@@ -85,8 +88,8 @@ export function readFixture(name: string): unknown {
 export function loadFixtures(): Fixtures {
   const fixtures: Fixtures = {
     users: readFixture('usuarios.json') as User[],
-    children: readFixture('alumnos.json') as Child[],
-    incidents: readFixture('incidencias.json') as Incident[],
+    children: [...(readFixture('alumnos.json') as Child[]), ...heavyChildren()],
+    incidents: [...(readFixture('incidencias.json') as Incident[]), ...heavyIncidents()],
     config: readFixture('configuracion.json') as SchoolConfig,
   };
   checkFixtures(fixtures);

@@ -6,6 +6,7 @@ export const DEMO = {
   garcia: { login: 'familia.garcia', password: 'Robledal2026' },
   navarro: { login: 'familia.navarro', password: 'Encina&Roble#7' },
   secretaria: { login: 'secretaria', password: 'Secre+Dir=2026%' },
+  ortega: { login: 'familia.ortega', password: 'Fresno&Olmo#10' },
 } as const;
 
 export interface Envelope<T = unknown> {

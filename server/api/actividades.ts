@@ -1,3 +1,4 @@
+import { heavyActivities } from '../heavy';
 import { readSeed } from '../relative-dates';
 import type { User } from '../store';
 import {
@@ -35,13 +36,18 @@ interface Authorization {
   Descripcion: string;
 }
 
-interface ActivitiesFixture {
+export interface ActivitiesFixture {
   actividades: Activity[];
   autorizaciones: Authorization[];
 }
 
 export function loadActivities(): ActivitiesFixture {
-  return readSeed<ActivitiesFixture>('actividades.json');
+  const seed = readSeed<ActivitiesFixture>('actividades.json');
+  const heavy = heavyActivities();
+  return {
+    actividades: [...seed.actividades, ...heavy.actividades],
+    autorizaciones: [...seed.autorizaciones, ...heavy.autorizaciones],
+  };
 }
 
 export const authorizationsStampKey = (childId: number) => `autorizaciones:${childId}`;

@@ -1,3 +1,4 @@
+import { heavyEvaluations } from '../heavy';
 import { checkChildRecords } from '../seed';
 import { readFixture } from '../store';
 import { envelope, ownChild, type RegisterArea, requireUser, wholeNumber } from './conventions';
@@ -36,7 +37,10 @@ export interface EvaluationSeed {
   calificaciones: GradeSeed[];
 }
 
-export const loadEvaluations = (): EvaluationSeed[] => readFixture('calificaciones.json') as EvaluationSeed[];
+export const loadEvaluations = (): EvaluationSeed[] => [
+  ...(readFixture('calificaciones.json') as EvaluationSeed[]),
+  ...heavyEvaluations(),
+];
 
 function detail(childName: string, g: GradeSeed) {
   return {

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { heavyCommunications } from '../heavy';
 import { envelope, type RegisterArea, requireUser, wholeNumber } from './conventions';
 
 // The school's communications to each user: the list (newest first) and one in full, with its
 // lead paragraph and body as markup. A communication sent to someone else reads as not found.
 
-interface Communication {
+export interface Communication {
   idcomunicacion: number;
   usuarios: number[];
   fechaenvio: string;
@@ -16,11 +17,12 @@ interface Communication {
 }
 
 export function loadCommunications(): Communication[] {
-  return (
+  const seed = (
     JSON.parse(readFileSync(new URL('../fixtures/comunicaciones.json', import.meta.url), 'utf8')) as {
       comunicaciones: Communication[];
     }
   ).comunicaciones;
+  return [...seed, ...heavyCommunications()];
 }
 
 export const registerComunicaciones: RegisterArea = (api, store) => {

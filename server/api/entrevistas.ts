@@ -1,3 +1,4 @@
+import { heavySlots } from '../heavy';
 import { type RelativeDay, readSeed, relativeDate } from '../relative-dates';
 import type { SchoolStore, User } from '../store';
 import { envelope, ok, type RegisterArea, readForm, requireUser, wholeNumber } from './conventions';
@@ -6,7 +7,7 @@ import { envelope, ok, type RegisterArea, readForm, requireUser, wholeNumber } f
 // and next month of the server's clock. A family sees the slots free for its children and the
 // ones it holds; it books and cancels them, and a slot that another family holds is refused.
 
-interface SlotSeed extends RelativeDay {
+export interface SlotSeed extends RelativeDay {
   IdCalendario: number;
   Profesor: string;
   sections: string[];
@@ -25,13 +26,12 @@ interface Slot {
 const STAMP_KEY = 'entrevistas';
 
 function seedSlots(now: Date): Slot[] {
-  return readSeed<{ slots: SlotSeed[] }>('entrevistas.json').slots.map(
-    ({ month, week, weekday, time, heldBy, ...s }) => ({
-      ...s,
-      Fechainicio: relativeDate(now, { month, week, weekday, time }),
-      heldBy: heldBy ?? null,
-    }),
-  );
+  const seed = readSeed<{ slots: SlotSeed[] }>('entrevistas.json').slots;
+  return [...seed, ...heavySlots()].map(({ month, week, weekday, time, heldBy, ...s }) => ({
+    ...s,
+    Fechainicio: relativeDate(now, { month, week, weekday, time }),
+    heldBy: heldBy ?? null,
+  }));
 }
 
 /** The user's first child of a section the slot is offered to. */

@@ -1,3 +1,4 @@
+import { heavyTimetables } from '../heavy';
 import { readFixture } from '../store';
 import { envelope, ownChild, type RegisterArea, requireUser, wholeNumber } from './conventions';
 
@@ -12,8 +13,10 @@ export interface Slot {
 }
 
 /** The week of each child, by IdAlumno. */
-export const loadTimetables = (): Record<string, Slot[]> =>
-  readFixture('horarios.json') as Record<string, Slot[]>;
+export const loadTimetables = (): Record<string, Slot[]> => ({
+  ...(readFixture('horarios.json') as Record<string, Slot[]>),
+  ...heavyTimetables(),
+});
 
 export const registerHorarios: RegisterArea = (api, store) => {
   const weeks = loadTimetables();

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { heavyGroups } from '../heavy';
 import { keepNewest, type SchoolStore, type User } from '../store';
 import {
   envelope,
@@ -32,14 +33,14 @@ export interface MessagingOptions {
 
 const DEFAULTS = { replyAfterMs: 15_000, chatterAfterMs: 90_000 };
 
-interface SeedMessage {
+export interface SeedMessage {
   dia: number;
   hora: string;
   de: number | string;
   texto: string;
 }
 
-interface SeedGroup {
+export interface SeedGroup {
   idgrupo: number;
   nombregrupo: string;
   children: number[];
@@ -118,14 +119,11 @@ function stateOf(store: SchoolStore, options: MessagingOptions = {}): State {
   let state = states.get(store);
   if (state) return state;
   const seed = readSeed();
+  const heavy = heavyGroups();
   const now = store.now();
-  const all = seed.groups.flatMap((g) =>
-    g.messages.map((m) => ({ group: g.idgrupo, m, date: seedDate(now, m.dia, m.hora) })),
-  );
-  // Identifiers grow with time across all groups, as a database's would.
-  all.sort((a, b) => a.date.localeCompare(b.date));
+  const seedGroups = [...seed.groups, ...heavy];
   const groups = new Map<number, Group>(
-    seed.groups.map((g) => [
+    seedGroups.map((g) => [
       g.idgrupo,
       {
         idgrupo: g.idgrupo,
@@ -133,19 +131,16 @@ function stateOf(store: SchoolStore, options: MessagingOptions = {}): State {
         children: g.children,
         responde: g.responde,
         messages: [],
-        keep: MESSAGES_PER_GROUP,
+        // A seeded history stays whole: only what is written later pushes the oldest out.
+        keep: Math.max(MESSAGES_PER_GROUP, g.messages.length),
       },
     ]),
   );
-  let nextId = 9001;
-  for (const { group, m, date } of all) {
-    groups
-      .get(group)
-      ?.messages.push({ IdMensaje: nextId++, de: m.de, TextoMensaje: m.texto, FechaEnvio: date });
-  }
+  // The heavy family's groups are numbered after the seed's, so the seed keeps its identifiers.
+  const nextId = numberMessages(now, groups, heavy, numberMessages(now, groups, seed.groups, 9001));
   const readUpTo = new Map<number, Map<number, number>>();
   for (const user of store.users) readUpTo.set(user.id, new Map());
-  for (const g of seed.groups) {
+  for (const g of seedGroups) {
     const group = groups.get(g.idgrupo);
     if (!group) continue;
     for (const user of store.users.filter((u) => g.children.some((c) => u.children.includes(c)))) {
@@ -167,6 +162,25 @@ function stateOf(store: SchoolStore, options: MessagingOptions = {}): State {
   };
   states.set(store, state);
   return state;
+}
+
+/**
+ * Gives the seed messages of `seeds` their identifiers from `firstId` on, growing with time across
+ * the groups, as a database's would, and adds them to their groups; returns the next free one.
+ */
+function numberMessages(now: Date, groups: Map<number, Group>, seeds: SeedGroup[], firstId: number): number {
+  const all = seeds.flatMap((g) =>
+    g.messages.map((m) => ({ group: g.idgrupo, m, date: seedDate(now, m.dia, m.hora) })),
+  );
+  // Dates are fixed-width local texts: comparing them as strings orders them in time.
+  all.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  let nextId = firstId;
+  for (const { group, m, date } of all) {
+    groups
+      .get(group)
+      ?.messages.push({ IdMensaje: nextId++, de: m.de, TextoMensaje: m.texto, FechaEnvio: date });
+  }
+  return nextId;
 }
 
 function withoutUndefined(options: MessagingOptions): Partial<typeof DEFAULTS> {

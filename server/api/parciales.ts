@@ -1,3 +1,4 @@
+import { heavyPartials } from '../heavy';
 import { checkChildRecords } from '../seed';
 import { readFixture, type SchoolStore, type User } from '../store';
 import { envelope, ok, ownChild, type RegisterArea, readMarkForm, requireUser } from './conventions';
@@ -19,7 +20,10 @@ export interface PartialSeed {
   Leida: boolean;
 }
 
-export const loadPartials = (): PartialSeed[] => readFixture('parciales.json') as PartialSeed[];
+export const loadPartials = (): PartialSeed[] => [
+  ...(readFixture('parciales.json') as PartialSeed[]),
+  ...heavyPartials(),
+];
 
 export const partialsStampKey = (childId: number) => `parciales:${childId}`;
 

@@ -1,3 +1,4 @@
+import { heavyReceipts } from '../heavy';
 import { checkChildRecords } from '../seed';
 import { readFixture } from '../store';
 import { envelope, ownChild, type RegisterArea, requireUser, wholeNumber } from './conventions';
@@ -22,7 +23,10 @@ export interface ReceiptSeed {
   conceptos: ConceptSeed[];
 }
 
-export const loadReceipts = (): ReceiptSeed[] => readFixture('recibos.json') as ReceiptSeed[];
+export const loadReceipts = (): ReceiptSeed[] => [
+  ...(readFixture('recibos.json') as ReceiptSeed[]),
+  ...heavyReceipts(),
+];
 
 const cents = (euros: number) => Math.round(euros * 100);
 

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
+import { heavyResources } from '../heavy';
 import { pdfDocument } from '../pdf';
-import type { SchoolStore } from '../store';
+import type { SchoolStore, User } from '../store';
 import { envelope, type RegisterArea, requireUser, wholeNumber } from './conventions';
 
 // The resources repository (folders, web pages, blog pages and files, browsed one node at a time)
@@ -15,24 +16,32 @@ interface Node {
   tipo: number;
   Contenido?: string;
   recursos?: number[];
+  /** The only users who may open it; everyone when absent. */
+  usuarios?: number[];
 }
 
 interface FileSeed {
   id: number;
   nombre: string;
   lineas: string[];
+  usuarios?: number[];
 }
 
-interface ResourcesFixture {
+export interface ResourcesFixture {
   nodos: Node[];
   archivos: FileSeed[];
 }
 
 export function loadResources(): ResourcesFixture {
-  return JSON.parse(
+  const seed = JSON.parse(
     readFileSync(new URL('../fixtures/recursos.json', import.meta.url), 'utf8'),
   ) as ResourcesFixture;
+  const heavy = heavyResources(seed.nodos.find((n) => n.id === 0)?.recursos ?? []);
+  return { nodos: [...seed.nodos, ...heavy.nodos], archivos: [...seed.archivos, ...heavy.archivos] };
 }
+
+const allowed = (user: User, item: { usuarios?: number[] } | undefined) =>
+  item !== undefined && (item.usuarios === undefined || item.usuarios.includes(user.id));
 
 const FILE = 3;
 const SCHOOL = 'Colegio Robledal';
@@ -103,27 +112,31 @@ export const registerRecursos: RegisterArea = (api, store) => {
   const files = new Map(archivos.map((f) => [f.id, f]));
   const documents = new Map<number, Uint8Array>();
 
-  const entry = (id: number) => {
+  const entry = (user: User, id: number) => {
     const file = files.get(id);
-    if (file) return { tipo: FILE, nombre: file.nombre, idrecursos: id };
+    if (file) return allowed(user, file) ? { tipo: FILE, nombre: file.nombre, idrecursos: id } : [];
     const node = nodes.get(id);
-    return node ? { tipo: node.tipo, nombre: node.nombre, idrecursos: id } : [];
+    return node && allowed(user, node) ? { tipo: node.tipo, nombre: node.nombre, idrecursos: id } : [];
   };
 
-  // One node: its name, kind, content (pages) and entries. An unknown folder reads as an empty one.
+  // One node: its name, kind, content (pages) and entries. An unknown folder reads as an empty
+  // one; folder 0 is the top of the user's repository.
   api.get('/api/RecursoArcolia', requireUser(store), (c) => {
-    const id = wholeNumber(c.req.query('idcarpeta'));
+    const user = c.get('user');
+    const asked = wholeNumber(c.req.query('idcarpeta'));
+    const id = asked === 0 ? (user.resourcesRoot ?? 0) : asked;
     const node = id === undefined ? undefined : nodes.get(id);
-    if (!node)
+    if (!node || !allowed(user, node))
       return envelope(c, store.stampOf(), { nombre: 'Carpeta no disponible', tipo: 1, recursos: [] });
-    const { id: _id, recursos = [], ...rest } = node;
-    return envelope(c, store.stampOf(), { ...rest, recursos: recursos.flatMap(entry) });
+    const { id: _id, recursos = [], usuarios: _users, ...rest } = node;
+    return envelope(c, store.stampOf(), { ...rest, recursos: recursos.flatMap((e) => entry(user, e)) });
   });
 
-  const resource = (c: Context, rawId: string | undefined): Response => {
+  const resource = (c: Context, user: User | undefined, rawId: string | undefined): Response => {
     const id = wholeNumber(rawId);
     const file = id === undefined ? undefined : files.get(id);
-    if (id === undefined || !file) return c.text('Archivo no encontrado', 404);
+    if (id === undefined || !file || !user || !allowed(user, file))
+      return c.text('Archivo no encontrado', 404);
     let bytes = documents.get(id);
     if (!bytes) {
       bytes = pdfDocument(file.nombre.replace(/\.pdf$/i, ''), `${SCHOOL} · Recursos`, file.lineas);
@@ -133,7 +146,9 @@ export const registerRecursos: RegisterArea = (api, store) => {
   };
   const menu = (c: Context): Response => pdfAnswer(c, canteenMenu(store.now()), 'menucomedor.pdf');
 
-  api.get('/Archivo/GetRecurso/:id', requireUser(store), (c) => resource(c, c.req.param('id')));
+  api.get('/Archivo/GetRecurso/:id', requireUser(store), (c) =>
+    resource(c, c.get('user'), c.req.param('id')),
+  );
   api.get('/Archivo/GetComedor', requireUser(store), (c) => menu(c));
 
   // Debug mode's test downloads: the token travels percent-encoded in `sesion`.
@@ -141,8 +156,9 @@ export const registerRecursos: RegisterArea = (api, store) => {
     const token = c.req.query('sesion');
     return token ? s.userByToken(token) : undefined;
   };
-  api.get('/ArchivoPrueba/GetRecurso/:id', (c) =>
-    sessionFromQuery(c, store) ? resource(c, c.req.param('id')) : c.body(null, 401),
-  );
+  api.get('/ArchivoPrueba/GetRecurso/:id', (c) => {
+    const user = sessionFromQuery(c, store);
+    return user ? resource(c, user, c.req.param('id')) : c.body(null, 401);
+  });
   api.get('/ArchivoPrueba/GetComedor', (c) => (sessionFromQuery(c, store) ? menu(c) : c.body(null, 401)));
 };

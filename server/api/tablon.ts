@@ -1,3 +1,4 @@
+import { heavyNotices } from '../heavy';
 import { type RelativeDay, readSeed, relativeDate } from '../relative-dates';
 import type { SchoolStore, User } from '../store';
 import { envelope, ok, type RegisterArea, readMarkForm, requireUser, wholeNumber } from './conventions';
@@ -5,7 +6,7 @@ import { envelope, ok, type RegisterArea, readMarkForm, requireUser, wholeNumber
 // The notice board: the school's notes about each child, dated in the current and next month of
 // the server's clock. Read marks change the board's state for the app's lifetime.
 
-interface NoticeSeed extends RelativeDay {
+export interface NoticeSeed extends RelativeDay {
   idtablon: number;
   IdAlumno: number;
   Materia: string;
@@ -25,12 +26,11 @@ export function noticesOf(store: SchoolStore): Notice[] {
   let notices = boards.get(store);
   if (!notices) {
     const now = store.now();
-    notices = readSeed<{ notices: NoticeSeed[] }>('tablon.json').notices.map(
-      ({ month, week, weekday, time, ...n }) => ({
-        ...n,
-        FechaTablon: relativeDate(now, { month, week, weekday, time }),
-      }),
-    );
+    const seed = readSeed<{ notices: NoticeSeed[] }>('tablon.json').notices;
+    notices = [...seed, ...heavyNotices()].map(({ month, week, weekday, time, ...n }) => ({
+      ...n,
+      FechaTablon: relativeDate(now, { month, week, weekday, time }),
+    }));
     boards.set(store, notices);
   }
   return notices;
