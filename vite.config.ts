@@ -1,7 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { conAccesos, origenesMovil } from './scripts/movil';
+import { escribirConfigMovil, origenesMovil } from './scripts/movil';
 import { politicaSeguridadTexto } from './scripts/politica';
 import { startPageScript } from './src/platform/web/sqlTemprano';
 
@@ -56,16 +55,14 @@ function politicaSeguridad(dominio: string, device: boolean): Plugin {
   };
 }
 
-// The phone build writes the access list of mobile/config.xml from its settings (scripts/movil.ts),
-// so the native project lets the WebView reach the hosts this build names and no other.
+// The phone build writes mobile/config.xml (ignored by git, read by cordova) from the tracked
+// mobile/config.template.xml, with the access list of its settings (scripts/movil.ts), so the
+// native project lets the WebView reach the hosts this build names and no other.
 function accesosMovil(dominio: string): Plugin {
   return {
     name: 'tizal-accesos-movil',
     buildStart() {
-      const ruta = fileURLToPath(new URL('./mobile/config.xml', import.meta.url));
-      const actual = readFileSync(ruta, 'utf8');
-      const nuevo = conAccesos(actual, origenesMovil(dominio));
-      if (nuevo !== actual) writeFileSync(ruta, nuevo);
+      escribirConfigMovil(fileURLToPath(new URL('./mobile', import.meta.url)), origenesMovil(dominio));
     },
   };
 }

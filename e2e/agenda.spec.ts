@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
 import { relativeDate } from '../server/relative-dates';
+import { leerConLibical, SIN_LIBICAL } from '../src/test/libical';
 import { asentar, esperarDibujo, vigilar } from './apoyo/pantallas';
 import { type EstadoPuente, prepararTelefono, type VentanaPuente } from './apoyo/puente';
 import { entrarEnMenu, expect, test } from './fixtures';
@@ -28,6 +29,20 @@ async function textoDe(descarga: Download): Promise<string> {
 /** The file's lines, unfolded. */
 const lineas = (texto: string) => texto.replace(/\r\n /g, '').split('\r\n');
 
+/** A file every calendar takes: libical's RFC restriction check passes, each event is versioned. */
+function aceptado(texto: string): void {
+  expect(lineas(texto).filter((l) => l.startsWith('METHOD:'))).toEqual([]);
+  const eventos = lineas(texto).filter((l) => l === 'BEGIN:VEVENT').length;
+  expect(lineas(texto).filter((l) => /^SEQUENCE:\d+$/.test(l))).toHaveLength(eventos);
+  expect(lineas(texto).filter((l) => /^LAST-MODIFIED:\d{8}T\d{6}Z$/.test(l))).toHaveLength(eventos);
+  if (SIN_LIBICAL) {
+    test.info().annotations.push({ type: 'skip', description: SIN_LIBICAL });
+    return;
+  }
+  const { valido, errores } = leerConLibical(texto);
+  expect({ valido, errores }).toEqual({ valido: true, errores: [] });
+}
+
 /** Alerts other than the debug build's unread count. */
 const avisos = (alertas: string[]) => alertas.filter((a) => !a.startsWith('Sin leer '));
 
@@ -52,6 +67,7 @@ test.describe('adding school dates to the calendar (desktop build)', () => {
     expect(todas).toContain('TZID:Europe/Madrid');
     expect(todas).toContain(`DTSTART;TZID=Europe/Madrid:${ymd}11T180000`);
     expect(delMes.texto.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    aceptado(delMes.texto);
 
     await page.locator('.dia-citas', { hasText: /^4$/ }).first().click();
     await page.locator('.calendario-centro-dia .fila-publica').first().click();
@@ -68,8 +84,11 @@ test.describe('adding school dates to the calendar (desktop build)', () => {
         `DTEND;TZID=Europe/Madrid:${ymd}04T183000`,
         'SUMMARY:Reunión del consejo escolar',
         'DESCRIPTION:Sala de profesores.\\nOrden del día: presupuesto del segundo trimestre y actividades extraescolares.',
+        'ACTION:DISPLAY',
+        'TRIGGER:-P1D',
       ]),
     );
+    aceptado(evento.texto);
     expect(registro.alertas).toEqual([]);
   });
 
@@ -107,8 +126,11 @@ test.describe('adding school dates to the calendar (desktop build)', () => {
         `DTEND;TZID=Europe/Madrid:${fecha.slice(0, 10).replaceAll('-', '')}T170000`,
         'SUMMARY:Entrevista con Marta Iglesias Romero (tutora de 1º ESO A)',
         'LOCATION:Marta Iglesias Romero (tutora de 1º ESO A) - Calle de los Robles 12\\, 47008 Valladolid',
+        'ACTION:DISPLAY',
+        'TRIGGER:-PT1H',
       ]),
     );
+    aceptado(entrevista.texto);
 
     // Booking the first slot offers it at once; the booking refused would take it back.
     await items.nth(0).locator('.casilla-lista').click();
@@ -132,6 +154,7 @@ test.describe('adding school dates to the calendar (desktop build)', () => {
         'SUMMARY:Examen - Lengua Castellana y Literatura',
       ]),
     );
+    aceptado(aviso.texto);
     expect(avisos(registro.alertas)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // Adds up the unit tests (Vitest JSON), the browser tests (Playwright JSON) and the WebKit pass
-// (Vitest JSON) into one line.
+// (Vitest JSON), and any further Vitest JSON (the Node LTS pass), into one line.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -23,7 +23,8 @@ function sumarVitest(ruta) {
   skipped += (resultado.numPendingTests ?? 0) + (resultado.numTodoTests ?? 0);
 }
 
-const [vitestFile, playwrightFile, webkitFile] = process.argv.slice(2);
+const [vitestFile, playwrightFile, webkitFile, ...otrosVitest] = process.argv.slice(2);
+for (const ruta of otrosVitest) sumarVitest(ruta);
 sumarVitest(vitestFile);
 const e2e = playwrightFile ? leer(playwrightFile) : null;
 if (e2e?.stats) {

@@ -1,5 +1,6 @@
 // The native projects as `cordova prepare` wrote them (mobile/platforms/): what the phones will
-// really get from mobile/config.xml, so that a setting the prepare drops or merges wrongly fails.
+// really get from mobile/config.xml (which the phone build writes from config.template.xml), so
+// that a setting the prepare drops or merges wrongly fails.
 // CI prepares both platforms first and sets TIZAL_MOVIL_PREPARADO=1 (.ci/run); elsewhere these run
 // only where a prepared platform is present.
 import { existsSync, readFileSync } from 'node:fs';

@@ -1,16 +1,19 @@
-// The phone build's native settings in mobile/: what they must keep saying.
-import { readFileSync } from 'node:fs';
+// The phone build's native settings in mobile/ (the template kept in git): what they must keep
+// saying, and the config the build writes from them.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { conAccesos, origenesMovil } from './movil';
+import { CONFIG_GENERADA, conAccesos, escribirConfigMovil, origenesMovil, PLANTILLA_CONFIG } from './movil';
 
 const MOVIL = join(dirname(fileURLToPath(import.meta.url)), '..', 'mobile');
 const leer = (ruta: string): string => readFileSync(join(MOVIL, ruta), 'utf8');
 const doc = (ruta: string): Document => new DOMParser().parseFromString(leer(ruta), 'application/xml');
 
 describe('the phone build settings', () => {
-  const config = doc('config.xml');
+  const config = doc(PLANTILLA_CONFIG);
 
   it('keep the Android app data on the phone and refuse plain HTTP', () => {
     const app = config.querySelector('platform[name="android"] edit-config application');
@@ -53,8 +56,8 @@ describe('the phone build settings', () => {
 });
 
 describe('the phone build settings, for a release', () => {
-  const config = doc('config.xml');
-  const todo = leer('config.xml');
+  const config = doc(PLANTILLA_CONFIG);
+  const todo = leer(PLANTILLA_CONFIG);
 
   it('make no debuggable or inspectable app and no insecure file access', () => {
     expect(todo).not.toMatch(/android:debuggable\s*=\s*"true"/);
@@ -82,7 +85,7 @@ describe('the phone build settings, for a release', () => {
 });
 
 describe('the access list, written by the phone build from its settings', () => {
-  const texto = leer('config.xml');
+  const texto = leer(PLANTILLA_CONFIG);
   const accesos = (xml: string): string[] =>
     [...new DOMParser().parseFromString(xml, 'application/xml').querySelectorAll('access')].map(
       (a) => a.getAttribute('origin') ?? '',
@@ -141,5 +144,34 @@ describe('the access list, written by the phone build from its settings', () => 
     expect(() =>
       origenesMovil('https://api.colegio.example', { HOSTS_IMAGENES: 'https://x.example/"' }),
     ).toThrow();
+  });
+});
+
+describe('the config the phone build writes', () => {
+  it('is the template with the build’s access list, in a file git ignores; the template is untouched', () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'tizal-movil-'));
+    try {
+      copyFileSync(join(MOVIL, PLANTILLA_CONFIG), join(carpeta, PLANTILLA_CONFIG));
+      escribirConfigMovil(carpeta, ['https://api.colegio.example', 'https://geo.example']);
+      const escrita = readFileSync(join(carpeta, CONFIG_GENERADA), 'utf8');
+      const origenes = [
+        ...new DOMParser().parseFromString(escrita, 'application/xml').querySelectorAll('access'),
+      ];
+      expect(origenes.map((a) => a.getAttribute('origin'))).toEqual([
+        'https://api.colegio.example',
+        'https://geo.example',
+      ]);
+      expect(escrita.split('\n').slice(0, 2)).toEqual([
+        '<?xml version="1.0" encoding="utf-8"?>',
+        `<!-- Written by the phone build from ${PLANTILLA_CONFIG} (scripts/movil.ts): edit that file. -->`,
+      ]);
+      expect(readFileSync(join(carpeta, PLANTILLA_CONFIG), 'utf8')).toBe(leer(PLANTILLA_CONFIG));
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+    // What the build writes stays out of git; what it reads is kept in git.
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: MOVIL, encoding: 'utf8' }).trim();
+    expect(git('check-ignore', CONFIG_GENERADA)).toBe(CONFIG_GENERADA);
+    expect(git('ls-files', PLANTILLA_CONFIG, CONFIG_GENERADA)).toBe(PLANTILLA_CONFIG);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import { asentar, navegar } from '../test/app';
+import { leerConLibical, SIN_LIBICAL } from '../test/libical';
 import { arrancarPrivada, rutaDe } from '../test/servidor';
 import { fechaEscuela } from './agenda';
 
@@ -98,8 +99,8 @@ async function pulsar(boton: HTMLElement | undefined): Promise<void> {
 /** The calendar files written on the phone: path and events, read back with the file's own zone. */
 function escritos() {
   return fake.files.escrituras.map(({ area, path }) => {
-    const bytes = fake.files.leer(area, path) ?? new Uint8Array();
-    return { area, path, eventos: leerEventos(new TextDecoder().decode(bytes)) };
+    const texto = new TextDecoder().decode(fake.files.leer(area, path) ?? new Uint8Array());
+    return { area, path, texto, eventos: leerEventos(texto) };
   });
 }
 
@@ -213,6 +214,28 @@ describe('a booked interview', () => {
       ?.click();
   }
 
+  it.runIf(Intl.DateTimeFormat().resolvedOptions().timeZone === 'Europe/Madrid')(
+    'at a time the clock skips, is written at the time its row shows, ending after it starts',
+    async () => {
+      fake.clock.now = () => new Date(Date.UTC(2027, 2, 20, 11));
+      respuestas['/api/Entrevistas'] = [{ ...HUECOS[0], Fechainicio: '2027-03-28T02:30:00' }];
+      await navegar(fake, 'entrevistas');
+      Array.from(cuerpo().querySelectorAll<HTMLElement>('.dia-calendario:not(.dia-claro)'))
+        .find((c) => c.textContent === '28')
+        ?.click();
+      const [boton] = botones();
+      expect(boton?.getAttribute('aria-label')).toBe(
+        'Añadir al calendario la entrevista del 28/03/2027 03:30:00',
+      );
+      await pulsar(boton);
+      const [e] = escritos()[0]?.eventos ?? [];
+      expect([e?.startDate.toString(), e?.endDate.toString()]).toEqual([
+        '2027-03-28T03:30:00',
+        '2027-03-28T04:00:00',
+      ]);
+    },
+  );
+
   it('has the teacher and the address of the centre the contact screen shows as its place', async () => {
     fake.settings.set('centroactivosoporte', '2');
     await abrirDia();
@@ -302,6 +325,62 @@ describe('the school’s clock, whatever the phone’s zone', () => {
       // 1806368400000 is 2027-03-30T01:00:00Z: 03:00 in summer time.
       [2027, 3, 30, 3, 0, true],
       [2028, 1, 1, 0, 30, true],
+    ]);
+  });
+});
+
+describe.skipIf(SIN_LIBICAL !== null)('every kind of file, read by libical', () => {
+  it('passes the RFC restriction check, with a reminder for school events and interviews', async () => {
+    await navegar(fake, 'calendarioevento/7');
+    await pulsar(botones()[0]);
+    await navegar(fake, 'calendario');
+    await pulsar(botones().find((b) => b.textContent?.trim() === 'Añadir el mes al calendario'));
+    await navegar(fake, 'entrevistas');
+    Array.from(cuerpo().querySelectorAll<HTMLElement>('.dia-calendario:not(.dia-claro)'))
+      .find((c) => c.textContent === '24')
+      ?.click();
+    await pulsar(botones()[0]);
+    await navegar(fake, 'tablon/71');
+    await pulsar(botones()[0]);
+    const leidos = escritos().map(({ path, texto }) => {
+      const { valido, errores, eventos } = leerConLibical(texto);
+      return {
+        path,
+        valido,
+        errores,
+        avisos: eventos.map((e) => [e.uid, e.alarmas.map((a) => [a.accion, a.disparo])]),
+      };
+    });
+    const dia = ['DISPLAY', -86_400];
+    expect(leidos).toEqual([
+      {
+        path: 'TizalArcolia/evento-7.ics',
+        valido: true,
+        errores: [],
+        avisos: [['evento-7@api.colegio.test', [dia]]],
+      },
+      {
+        path: 'TizalArcolia/calendario-2015-03.ics',
+        valido: true,
+        errores: [],
+        // A whole day's reminder rings at nine the day before.
+        avisos: [
+          ['evento-7@api.colegio.test', [dia]],
+          ['evento-8@api.colegio.test', [['DISPLAY', -54_000]]],
+        ],
+      },
+      {
+        path: 'TizalArcolia/entrevista-92.ics',
+        valido: true,
+        errores: [],
+        avisos: [['entrevista-92@api.colegio.test', [['DISPLAY', -3600]]]],
+      },
+      {
+        path: 'TizalArcolia/aviso-71.ics',
+        valido: true,
+        errores: [],
+        avisos: [['aviso-71@api.colegio.test', []]],
+      },
     ]);
   });
 });

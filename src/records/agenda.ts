@@ -16,7 +16,6 @@ import {
   type EventoCalendario,
   type Momento,
   momentoEscuela,
-  sumarMinutos,
 } from '../shell/icalendario';
 import { alertaSimple } from '../shell/mensajes';
 
@@ -31,6 +30,10 @@ const TIPO_CALENDARIO = 'text/calendar';
 const DURACION_EVENTO = 60;
 const DURACION_ENTREVISTA = 30;
 const DURACION_AVISO = 60;
+
+/** Reminders, in minutes before: an interview an hour before, a school event the day before. */
+const RECORDATORIO_ENTREVISTA = 60;
+const RECORDATORIO_EVENTO = 24 * 60;
 
 /** The control: its text, and an accessible name that tells the rows of a list apart. */
 export function botonAgenda(alTocar: () => void, nombre?: string, texto = TEXTO_BOTON): TemplateResult {
@@ -66,7 +69,7 @@ function desde(fecha: FechaEscuela, minutos: number): Cuando {
   if (!fecha.conHora || (m.hora === 0 && m.minuto === 0 && m.segundo === 0)) {
     return { todoElDia: true, dia: { anio: m.anio, mes: m.mes, dia: m.dia } };
   }
-  return { todoElDia: false, inicio: m, fin: sumarMinutos(m, minutos) };
+  return { todoElDia: false, inicio: m, minutos };
 }
 
 /** "17:30", "9.00", "17:30 - 19:00": a start and maybe an end, as the school writes its times. */
@@ -81,11 +84,11 @@ function cuandoEventoCentro(fecha: FechaEscuela, hora: string): Cuando {
   const inicio: Momento = { anio, mes, dia, hora: inicioH, minuto: inicioM, segundo: 0 };
   const [finH, finM] = [Number(h[3]), Number(h[4])];
   if (h[3] === undefined || finH > 23 || finM > 59) {
-    return { todoElDia: false, inicio, fin: sumarMinutos(inicio, DURACION_EVENTO) };
+    return { todoElDia: false, inicio, minutos: DURACION_EVENTO };
   }
   // An end before the start is on the next day.
   const minutos = (finH - inicioH) * 60 + finM - inicioM;
-  return { todoElDia: false, inicio, fin: sumarMinutos(inicio, minutos > 0 ? minutos : minutos + 1440) };
+  return { todoElDia: false, inicio, minutos: minutos > 0 ? minutos : minutos + 1440 };
 }
 
 /** The host of the school's address: the UIDs' domain. */
@@ -119,6 +122,7 @@ export function eventoCentro(e: unknown): EventoCalendario | null {
     cuando: cuandoEventoCentro(fecha, texto(campo(e, 'Hora'))),
     resumen: texto(campo(e, 'Texto')).trim() || 'Evento del colegio',
     descripcion: texto(campo(e, 'descripcion')),
+    recordatorio: RECORDATORIO_EVENTO,
   };
 }
 
@@ -137,6 +141,7 @@ export function eventoEntrevista(r: unknown, direccionCentro: string): EventoCal
       profesor && `Profesor: ${profesor}`,
     ),
     lugar: juntos(profesor, direccionCentro),
+    recordatorio: RECORDATORIO_ENTREVISTA,
   };
 }
 

@@ -29,6 +29,19 @@ describe('formatters', () => {
     [-0.125, '-0,12'],
     [-0.001, '0,00'],
     [999.999, '1.000,00'],
+    // The decimal the server wrote, not the nearest binary number below it.
+    [1.005, '1,01'],
+    [0.285, '0,29'],
+    [10.075, '10,08'],
+    [-1.005, '-1,00'],
+    [-0.285, '-0,28'],
+    [-1.0051, '-1,01'],
+    [1.0049999, '1,00'],
+    [1e21, '1.000.000.000.000.000.000.000,00'],
+    [-1.5e22, '-15.000.000.000.000.000.000.000,00'],
+    [1.5e-7, '0,00'],
+    [0.005, '0,01'],
+    [-0, '0,00'],
   ])('formatonumericocompleto(%j) gives %j', (valor, esperado) => {
     expect(formatonumericocompleto(valor)).toBe(esperado);
   });

@@ -1,17 +1,20 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
+import { leerConLibical, SIN_LIBICAL } from '../test/libical';
 import {
   calendarioIcs,
   desfaseEscuela,
   type EventoCalendario,
+  instanteEscuela,
   type Momento,
   momentoEscuela,
   plegarLinea,
-  sumarMinutos,
+  ZONA_ESCUELA,
 } from './icalendario';
 
-// What the builder writes is read back with a maintained iCalendar parser, the school's zone
-// taken from the file's own VTIMEZONE: what a calendar app would see.
+// What the builder writes is read back with two maintained iCalendar parsers (ical.js, and
+// libical with its RFC restriction check), the school's zone taken from the file's own
+// VTIMEZONE: what calendar apps would see.
 
 const AHORA = new Date(Date.UTC(2027, 0, 3, 1, 23, 11));
 const PRODUCTO = '-//Colegio Robledal//Tizal//ES';
@@ -28,7 +31,7 @@ const momento = (anio: number, mes: number, dia: number, hora: number, minuto = 
 const aLas = (inicio: Momento, minutos = 60): EventoCalendario['cuando'] => ({
   todoElDia: false,
   inicio,
-  fin: sumarMinutos(inicio, minutos),
+  minutos,
 });
 
 function evento(cambios: Partial<EventoCalendario> = {}): EventoCalendario {
@@ -176,13 +179,62 @@ describe('the school zone', () => {
     expect(utc(e.startDate)).toBe(enUtc);
   });
 
-  it('an event across the change night keeps its wall-clock times', () => {
-    const e = unico(
-      calendarioIcs([evento({ cuando: aLas(momento(2027, 10, 31, 1, 30), 120) })], AHORA, PRODUCTO),
-    );
-    expect(e.startDate.toString()).toBe('2027-10-31T01:30:00');
-    expect(e.endDate.toString()).toBe('2027-10-31T03:30:00');
-  });
+  // The screens read the same wall-clock text with the phone's clock: the file must name the
+  // instant the screen shows, and last as long as the record says.
+  const NOCHES_DE_CAMBIO: [string, Momento, number, string, string][] = [
+    ['a time the clock skips', momento(2027, 3, 28, 2, 30), 30, '2027-03-28T01:30:00.000Z', 'T033000'],
+    [
+      'a time the clock shows twice',
+      momento(2027, 10, 31, 2, 30),
+      30,
+      '2027-10-31T00:30:00.000Z',
+      'T003000Z',
+    ],
+    [
+      'an event into the doubled hour',
+      momento(2027, 10, 31, 1, 30),
+      120,
+      '2027-10-30T23:30:00.000Z',
+      'T233000Z',
+    ],
+    [
+      'an event across the skipped hour',
+      momento(2027, 3, 28, 1, 30),
+      60,
+      '2027-03-28T00:30:00.000Z',
+      'T013000',
+    ],
+  ];
+
+  it.each(NOCHES_DE_CAMBIO)(
+    '%s is written as the screen shows it, ending after it starts',
+    (_caso, inicio, minutos, enUtc, escrito) => {
+      expect(new Date(instanteEscuela(inicio)).toISOString()).toBe(enUtc);
+      const texto = calendarioIcs([evento({ cuando: aLas(inicio, minutos) })], AHORA, PRODUCTO);
+      expect(texto).toMatch(new RegExp(`^DTSTART[;:].*${escrito}\\r$`, 'm'));
+      const e = unico(texto);
+      expect([utc(e.startDate), (e.endDate.toUnixTime() - e.startDate.toUnixTime()) / 60]).toEqual([
+        enUtc,
+        minutos,
+      ]);
+      if (SIN_LIBICAL) return;
+      const [l] = leerConLibical(texto).eventos;
+      expect([
+        new Date((l?.inicio ?? 0) * 1000).toISOString(),
+        ((l?.fin ?? 0) - (l?.inicio ?? 0)) / 60,
+      ]).toEqual([enUtc, minutos]);
+    },
+  );
+
+  it.runIf(Intl.DateTimeFormat().resolvedOptions().timeZone === ZONA_ESCUELA)(
+    'a phone in the school’s zone reads those wall-clock times at the same instants',
+    () => {
+      const enPantalla = NOCHES_DE_CAMBIO.map(([, m]) =>
+        new Date(m.anio, m.mes - 1, m.dia, m.hora, m.minuto).toISOString(),
+      );
+      expect(enPantalla).toEqual(NOCHES_DE_CAMBIO.map(([, , , enUtc]) => enUtc));
+    },
+  );
 
   it('gives the offset the system’s own zone data gives, every hour of three years', () => {
     const formato = new Intl.DateTimeFormat('en-GB', {
@@ -207,5 +259,60 @@ describe('the school zone', () => {
   ])('the instant %s is %o on the school’s clock', (instante, esperado) => {
     const m = momentoEscuela(Date.parse(instante));
     expect({ ...m, segundo: 0 }).toEqual(esperado);
+  });
+});
+
+describe.skipIf(SIN_LIBICAL !== null)('the calendar file read by libical', () => {
+  const dia = (d: number): EventoCalendario['cuando'] => ({
+    todoElDia: true,
+    dia: { anio: 2027, mes: 2, dia: d },
+  });
+
+  it.each([
+    ['no event', []],
+    ['a timed event with a place', [evento({ lugar: 'Calle de los Robles 12, 47008 Valladolid' })]],
+    ['a whole day without a description', [evento({ cuando: dia(28), descripcion: '' })]],
+    [
+      'many events with reminders and awkward text',
+      [
+        evento({ recordatorio: 60, resumen: 'a;b,c\\d\r\ne 🚌 '.repeat(9) }),
+        evento({ uid: 'evento-2@x', cuando: dia(1), recordatorio: 1440, resumen: '' }),
+        evento({ uid: 'evento-3@x', cuando: aLas(momento(2027, 10, 31, 2, 30), 30) }),
+      ],
+    ],
+  ])('with %s passes the RFC restriction check and is read as ical.js reads it', (_caso, eventos) => {
+    const texto = calendarioIcs(eventos, AHORA, PRODUCTO);
+    const lectura = leerConLibical(texto);
+    expect(lectura.errores).toEqual([]);
+    expect(lectura.valido).toBe(true);
+    const deIcal = leer(texto).eventos.map((e) => [e.uid, e.startDate.toUnixTime(), e.endDate.toUnixTime()]);
+    expect(lectura.eventos.map((e) => [e.uid, e.inicio, e.fin])).toEqual(deIcal);
+  });
+
+  it('stamps each event with the file’s time, a later file with a higher SEQUENCE', () => {
+    const temprano = leerConLibical(calendarioIcs([evento()], AHORA, PRODUCTO)).eventos[0];
+    const despues = new Date(AHORA.getTime() + 60_000);
+    const tarde = leerConLibical(calendarioIcs([evento()], despues, PRODUCTO)).eventos[0];
+    expect(temprano?.modificado).toBe(AHORA.getTime() / 1000);
+    expect(tarde?.modificado).toBe(despues.getTime() / 1000);
+    expect(tarde?.secuencia).toBeGreaterThan(temprano?.secuencia ?? Number.POSITIVE_INFINITY);
+  });
+
+  it.each([
+    ['an hour before a timed event', aLas(momento(2027, 1, 4, 17, 30)), 60, '2027-01-04T15:30:00.000Z'],
+    ['the day before a whole day, at nine', dia(28), 1440, '2027-02-27T08:00:00.000Z'],
+  ])('a reminder %s is shown with the event’s title', (_caso, cuando, recordatorio, suena) => {
+    const texto = calendarioIcs([evento({ cuando, recordatorio })], AHORA, PRODUCTO);
+    const [e] = leerConLibical(texto).eventos;
+    expect(e?.alarmas.map((a) => [a.accion, a.descripcion])).toEqual([
+      ['DISPLAY', 'Reunión del consejo escolar'],
+    ]);
+    // A whole day starts at the school's midnight, not UTC's.
+    const inicio = cuando.todoElDia ? instanteEscuela({ ...cuando.dia, hora: 0, minuto: 0, segundo: 0 }) : 0;
+    const base = cuando.todoElDia ? inicio / 1000 : (e?.inicio ?? 0);
+    expect(new Date((base + (e?.alarmas[0]?.disparo ?? 0)) * 1000).toISOString()).toBe(suena);
+    expect(unico(texto).component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('action')).toBe(
+      'DISPLAY',
+    );
   });
 });

@@ -1,8 +1,9 @@
 // Calendar files (iCalendar, RFC 5545) that hand school dates to the phone's own calendar: one
-// VCALENDAR with the school's time zone and one VEVENT per date. Times are the school's
-// wall-clock times, written with the zone's name, so the calendar app places them right
-// whatever zone the phone is in; the zone's rules (the EU's summer time) live here only, for
-// the VTIMEZONE and for reading instants as the school's clock shows them.
+// VCALENDAR with the school's time zone and one VEVENT per date, a plain file to import (no
+// METHOD: nothing is being sent to anyone). Times are the school's wall-clock times, written with
+// the zone's name, so the calendar app places them right whatever zone the phone is in; the
+// zone's rules (the EU's summer time) live here only, for the VTIMEZONE and for reading instants
+// as the school's clock shows them.
 
 /** The school's time zone. */
 export const ZONA_ESCUELA = 'Europe/Madrid';
@@ -21,8 +22,8 @@ export interface Momento extends Dia {
   segundo: number;
 }
 
-/** When an event takes place: a whole day, or from a time to a time. */
-export type Cuando = { todoElDia: true; dia: Dia } | { todoElDia: false; inicio: Momento; fin: Momento };
+/** When an event takes place: a whole day, or from a time on the school's clock for some minutes. */
+export type Cuando = { todoElDia: true; dia: Dia } | { todoElDia: false; inicio: Momento; minutos: number };
 
 export interface EventoCalendario {
   /** Stable across files: the same record always gives the same UID, so a calendar updates it. */
@@ -31,6 +32,8 @@ export interface EventoCalendario {
   resumen: string;
   descripcion: string;
   lugar?: string;
+  /** A reminder this many minutes before the start (on a whole day, before 09:00 of that day). */
+  recordatorio?: number;
 }
 
 const HORA_MS = 3_600_000;
@@ -72,9 +75,17 @@ export function momentoEscuela(instante: number): Momento | null {
   return Number.isNaN(local.getTime()) ? null : campos(local);
 }
 
-/** A wall-clock time moved by minutes, on the wall clock (a day keeps 24 hours). */
-export function sumarMinutos(m: Momento, minutos: number): Momento {
-  return campos(new Date(Date.UTC(m.anio, m.mes - 1, m.dia, m.hora, m.minuto + minutos, m.segundo)));
+/**
+ * The instant of a wall-clock time of the school, read as the phone's clock and the calendar
+ * apps read it: a time the clock skips (02:30 on the last Sunday of March) at the offset before
+ * the change, so an hour later; a time the clock shows twice (02:30 on the last Sunday of
+ * October) is its first showing, in summer time.
+ */
+export function instanteEscuela(m: Momento): number {
+  const pared = Date.UTC(m.anio, m.mes - 1, m.dia, m.hora, m.minuto, m.segundo);
+  const enVerano = pared - 2 * HORA_MS;
+  if (desfaseEscuela(enVerano) === 2 * HORA_MS) return enVerano;
+  return pared - HORA_MS;
 }
 
 const dos = (n: number): string => String(n).padStart(2, '0');
@@ -86,8 +97,23 @@ function diaSiguiente(d: Dia): Dia {
   return { anio, mes, dia };
 }
 
-/** An instant as a UTC date-time (DTSTAMP). */
-const instanteIcs = (fecha: Date): string => `${momentoIcs(campos(fecha))}Z`;
+/** An instant as a UTC date-time (DTSTAMP, or a time the school's clock cannot name once). */
+const instanteIcs = (instante: number): string => `${momentoIcs(campos(new Date(instante)))}Z`;
+
+/** The school's clock at an instant, when that wall-clock time names this instant and no other. */
+function paredUnica(instante: number): Momento | null {
+  const m = momentoEscuela(instante);
+  return m && instanteEscuela(m) === instante ? m : null;
+}
+
+/** A duration of whole minutes, "-P1D", "-PT1H", "PT8H30M". */
+function duracionIcs(minutos: number): string {
+  const signo = minutos < 0 ? '-' : '';
+  const n = Math.abs(Math.round(minutos));
+  if (n % 1440 === 0 && n > 0) return `${signo}P${n / 1440}D`;
+  const [h, m] = [Math.floor(n / 60), n % 60];
+  return `${signo}PT${h > 0 ? `${h}H` : ''}${m > 0 || h === 0 ? `${m}M` : ''}`;
+}
 
 /**
  * A TEXT value: backslash, ";" and "," escaped, every line break (CR LF, CR or LF) as "\n";
@@ -165,39 +191,76 @@ function lineasCuando(cuando: Cuando): string[] {
       `DTEND;VALUE=DATE:${fechaIcs(diaSiguiente(cuando.dia))}`,
     ];
   }
+  // The start as the phone's clock shows it, the end that many minutes later (never before it).
+  const inicio = instanteEscuela(cuando.inicio);
+  const fin = inicio + Math.max(0, cuando.minutos) * 60_000;
+  const [paredInicio, paredFin] = [paredUnica(inicio), paredUnica(fin)];
+  if (paredInicio && paredFin) {
+    return [
+      `DTSTART;TZID=${ZONA_ESCUELA}:${momentoIcs(paredInicio)}`,
+      `DTEND;TZID=${ZONA_ESCUELA}:${momentoIcs(paredFin)}`,
+    ];
+  }
+  // The second showing of a doubled hour has no wall-clock name of its own: both ends in UTC.
+  return [`DTSTART:${instanteIcs(inicio)}`, `DTEND:${instanteIcs(fin)}`];
+}
+
+/** The morning hour from which a whole day's reminder counts back, in minutes. */
+const MAÑANA_RECORDATORIO = 9 * 60;
+
+function lineasRecordatorio(evento: EventoCalendario): string[] {
+  if (evento.recordatorio === undefined) return [];
+  const antes = evento.cuando.todoElDia ? evento.recordatorio - MAÑANA_RECORDATORIO : evento.recordatorio;
   return [
-    `DTSTART;TZID=${ZONA_ESCUELA}:${momentoIcs(cuando.inicio)}`,
-    `DTEND;TZID=${ZONA_ESCUELA}:${momentoIcs(cuando.fin)}`,
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escaparTexto(evento.resumen) || 'Recordatorio'}`,
+    `TRIGGER:${duracionIcs(-antes)}`,
+    'END:VALARM',
   ];
 }
 
-function lineasEvento(evento: EventoCalendario, sello: string): string[] {
+/** A TEXT property, left out when it has nothing to say (an empty value is refused by some readers). */
+function linea(nombre: string, valor: string): string[] {
+  const escrito = escaparTexto(valor);
+  return escrito === '' ? [] : [`${nombre}:${escrito}`];
+}
+
+/** SEQUENCE: the file's minute since 2020, so a newer file always wins over an older one. */
+const EPOCA_SECUENCIA = Date.UTC(2020, 0, 1);
+const secuencia = (ahora: number): number => Math.max(0, Math.floor((ahora - EPOCA_SECUENCIA) / 60_000));
+
+function lineasEvento(evento: EventoCalendario, sello: string, version: number): string[] {
   return [
     'BEGIN:VEVENT',
     `UID:${escaparTexto(evento.uid)}`,
     `DTSTAMP:${sello}`,
+    `LAST-MODIFIED:${sello}`,
+    `SEQUENCE:${version}`,
     ...lineasCuando(evento.cuando),
-    `SUMMARY:${escaparTexto(evento.resumen)}`,
-    ...(evento.descripcion === '' ? [] : [`DESCRIPTION:${escaparTexto(evento.descripcion)}`]),
-    ...(evento.lugar ? [`LOCATION:${escaparTexto(evento.lugar)}`] : []),
+    ...linea('SUMMARY', evento.resumen),
+    ...linea('DESCRIPTION', evento.descripcion),
+    ...linea('LOCATION', evento.lugar ?? ''),
+    ...lineasRecordatorio(evento),
     'END:VEVENT',
   ];
 }
 
 /**
  * The calendar file's text: the events (none gives a calendar without events), stamped with
- * the time given, the lines folded and ended by CR LF.
+ * the time given (what the app knew then is the events' latest version), the lines folded and
+ * ended by CR LF.
  */
 export function calendarioIcs(eventos: readonly EventoCalendario[], ahora: Date, producto: string): string {
-  const sello = instanteIcs(ahora);
+  const sello = instanteIcs(ahora.getTime());
+  const version = secuencia(ahora.getTime());
   const lineas = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     `PRODID:${escaparTexto(producto)}`,
     'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
     ...VTIMEZONE,
-    ...eventos.flatMap((e) => lineasEvento(e, sello)),
+    ...eventos.flatMap((e) => lineasEvento(e, sello, version)),
     'END:VCALENDAR',
   ];
   return `${lineas.flatMap(plegarLinea).join('\r\n')}\r\n`;
