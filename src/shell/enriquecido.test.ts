@@ -164,7 +164,12 @@ describe('rich text from the server', () => {
     // What the browser would take for a handler or a style, however the tag is written.
     ['a bare value with a quote in it', '<p a=x"y onclick=z()>t</p>', '<p a="x&quot;y">t</p>'],
     ['no space after a quoted value', '<p title="a"onclick="z()">t</p>', '<p title="a">t</p>'],
-    ['a ">" inside a quoted value', '<p title="a>b" onclick=z()>t</p>', '<p title="a>b">t</p>'],
+    ['a ">" inside a quoted value', '<p title="a>b" onclick=z()>t</p>', '<p title="a&gt;b">t</p>'],
+    [
+      'a "<" after a partial entity',
+      '<p title="&quot><iframe><caption style>">texto</p>',
+      '<p title="&quot&gt;&lt;iframe&gt;&lt;caption style&gt;">texto</p>',
+    ],
     [
       'the first of two attributes',
       '<p style="color:red" style="position:fixed">t</p>',
@@ -225,16 +230,21 @@ describe('rich text from the server', () => {
     );
     expect(acotarMarcado('<p a="1" b="2" c="3" d="4">t</p>', limites).marcado).toBe('<p a="1" b="2">t</p>');
     // List items, cells and paragraphs left open are siblings, not a deeper and deeper nest (the
-    // browser closes them); a nested list's items are a level deeper.
+    // browser closes them, and the pass writes where); a nested list's items are a level deeper.
     const tres = { ...LIMITES, profundidad: 3 };
-    for (const hermanos of [
-      '<ul><li>1<li>2<li>3</ul><p>a<p>b<p>c',
-      '<table><tr><td>1<td>2<tr><td>3<th>4</table>',
-      '<dl><dt>a<dd>b<dt>c<dd>d</dl>',
+    for (const [hermanos, escritos] of [
+      ['<ul><li>1<li>2<li>3</ul><p>a<p>b<p>c', '<ul><li>1</li><li>2</li><li>3</li></ul><p>a</p><p>b</p><p>c</p>'],
+      [
+        '<table><tr><td>1<td>2<tr><td>3<th>4</table>',
+        '<table><tr><td>1</td><td>2</td></tr><tr><td>3</td><th>4</th></tr></table>',
+      ],
+      ['<dl><dt>a<dd>b<dt>c<dd>d</dl>', '<dl><dt>a</dt><dd>b</dd><dt>c</dt><dd>d</dd></dl>'],
     ]) {
-      expect(acotarMarcado(hermanos, tres).marcado).toBe(hermanos);
+      expect(acotarMarcado(hermanos ?? '', tres).marcado).toBe(escritos);
     }
-    expect(acotarMarcado('<ul><li>a<ul><li>b</ul></ul>', tres).marcado).toBe('<ul><li>a<ul>b</ul></ul>');
+    expect(acotarMarcado('<ul><li>a<ul><li>b</ul></ul>', tres).marcado).toBe(
+      '<ul><li>a<ul>b</ul></li></ul>',
+    );
   });
 
   it.each([
