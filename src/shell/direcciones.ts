@@ -73,7 +73,8 @@ export function claveMostrada(texto: string): string | null {
 export function claveReal(direccion: string): string {
   const url = new URL(direccion);
   if (url.protocol === 'https:') return `web ${url.hostname}`;
-  if (url.protocol === 'mailto:') return clave('correo', decodificar(url.pathname.split(',')[0] ?? '').trim());
+  if (url.protocol === 'mailto:')
+    return clave('correo', decodificar(url.pathname.split(',')[0] ?? '').trim());
   return clave('tel', decodificar(url.pathname));
 }
 

@@ -42,7 +42,11 @@ const HTML = 'http://www.w3.org/1999/xhtml';
 /** Attributes that send the page somewhere, on any element: never kept. */
 const ENVIOS = ['action', 'formaction', 'ping'];
 /** Attributes that load a picture, on any element, and the policy's directive for each. */
-const CARGAS: Readonly<Record<string, Directiva>> = { src: 'img-src', poster: 'img-src', background: 'img-src' };
+const CARGAS: Readonly<Record<string, Directiva>> = {
+  src: 'img-src',
+  poster: 'img-src',
+  background: 'img-src',
+};
 /** Elements whose `src` is media, not a picture. */
 const MEDIOS = new Set(['video', 'audio', 'track']);
 /** SVG elements whose address is a picture. */
@@ -110,7 +114,8 @@ function ajustarCargas(nodo: Element, quitados: Element[]): void {
     if (valor === null) continue;
     const medio =
       atributo === 'src' &&
-      (MEDIOS.has(nodo.localName) || (nodo.localName === 'source' && nodo.parentElement?.localName !== 'picture'));
+      (MEDIOS.has(nodo.localName) ||
+        (nodo.localName === 'source' && nodo.parentElement?.localName !== 'picture'));
     if (!fuentePermitida(valor, medio ? 'media-src' : directiva)) nodo.removeAttribute(atributo);
   }
   const srcset = nodo.getAttribute('srcset');
@@ -209,7 +214,8 @@ function abrirEnlace(evento: Event): void {
   if (destino === null) return;
   evento.preventDefault();
   if (!esEnlace(destino)) return;
-  const texto = destino.localName === 'area' ? (destino.getAttribute('alt') ?? '') : (destino.textContent ?? '');
+  const texto =
+    destino.localName === 'area' ? (destino.getAttribute('alt') ?? '') : (destino.textContent ?? '');
   abrirDireccion(direccionDe(destino), texto);
 }
 

@@ -23,11 +23,13 @@ function directivas(): Map<string, string[]> | null {
 }
 
 const PUERTOS: Readonly<Record<string, string>> = { 'https:': '443', 'http:': '80' };
-const FUENTE_HOST = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*\.)?([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d+|\*))?(\/\S*)?$/i;
+const FUENTE_HOST =
+  /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*\.)?([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d+|\*))?(\/\S*)?$/i;
 
 function coincide(fuente: string, url: URL): boolean {
   const f = fuente.toLowerCase();
-  if (f === "'self'") return url.origin === location.origin && (url.origin !== 'null' || url.protocol === location.protocol);
+  if (f === "'self'")
+    return url.origin === location.origin && (url.origin !== 'null' || url.protocol === location.protocol);
   if (f === '*') return url.protocol === 'https:' || url.protocol === 'http:';
   if (f.startsWith("'")) return false;
   if (/^[a-z][a-z0-9+.-]*:$/.test(f)) return url.protocol === f;

@@ -51,11 +51,13 @@ export interface Limites {
   atributosTotales: number;
 }
 
-// Speed: each attribute costs the sanitizer about as much as an element, so the text's
-// attributes have a bound of their own (4,000 paragraphs with seven each took 290 ms at 1x).
+// Speed: bounds that keep the cleaning and the drawing of any text under 200 ms of one task at
+// 4x CPU (4,000 small elements took 330 ms there). Each attribute costs the sanitizer about as
+// much as an element, so the text's attributes have a bound of their own (4,000 paragraphs with
+// seven each took 290 ms at 1x).
 export const LIMITES: Limites = {
   caracteres: 400_000,
-  elementos: 4_000,
+  elementos: 2_500,
   profundidad: 64,
   atributos: 32,
   atributosTotales: 6_000,
@@ -76,7 +78,7 @@ export const ESTILO_PENDIENTE = 'data-estilo-limpio';
 /**
  * Elements whose content the browser reads as text up to their end tag: left out with it
  * (`plaintext` has no end: the rest of the text goes with it). Inside SVG or MathML they are
- * elements like any other.
+ * elements like any other, their content read as markup (a script's or a style's tag left out).
  */
 const TEXTO_CRUDO = new Set([
   'script',
@@ -483,7 +485,8 @@ export function acotarMarcado(marcado: string, limites: Limites = LIMITES): Marc
       if (
         espacio !== 'html' &&
         (SALIDA_EXTRANJERA.has(nombre) ||
-          (nombre === 'font' && etiqueta.atributos.some(([a]) => a === 'color' || a === 'face' || a === 'size')))
+          (nombre === 'font' &&
+            etiqueta.atributos.some(([a]) => a === 'color' || a === 'face' || a === 'size')))
       ) {
         cerrarHasta(baseExtranjera());
         espacio = espacioActual();
@@ -506,7 +509,7 @@ export function acotarMarcado(marcado: string, limites: Limites = LIMITES): Marc
         NOMBRE.test(nombre) &&
         !FUERA.has(nombre) &&
         !SIN_ETIQUETA.has(nombre) &&
-        !(espacio !== 'html' && TEXTO_CRUDO.has(nombre))
+        !(espacio !== 'html' && (nombre === 'script' || nombre === 'style'))
       ) {
         if (espacio === 'html') {
           // A block closes the inline elements it stands in; a link closes the link it is in.
@@ -524,7 +527,9 @@ export function acotarMarcado(marcado: string, limites: Limites = LIMITES): Marc
         const escrito = profundidad < limites.profundidad;
         if (escrito) {
           atributos += etiqueta.atributos.length;
-          partes.push(`<${nombre}${atributosLimpios(etiqueta.atributos)}${vacio && propio !== 'html' ? '/' : ''}>`);
+          partes.push(
+            `<${nombre}${atributosLimpios(etiqueta.atributos)}${vacio && propio !== 'html' ? '/' : ''}>`,
+          );
         }
         if (!vacio) {
           pila.push({ nombre, escrito, espacio: propio });
@@ -558,7 +563,13 @@ export function acotarMarcado(marcado: string, limites: Limites = LIMITES): Marc
         // In SVG and MathML a CDATA section is text, up to "]]>".
         const cierre = s.indexOf(']]>', i + 9);
         const fin = cierre < 0 || cierre > tope ? tope : cierre;
-        partes.push(s.slice(i + 9, fin).replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;'));
+        partes.push(
+          s
+            .slice(i + 9, fin)
+            .replaceAll('&', '&amp;')
+            .replaceAll('<', '&lt;')
+            .replaceAll('>', '&gt;'),
+        );
         siguiente = cierre < 0 ? n : cierre + 3;
       } else siguiente = hastaMayor(i + 2);
     } else if (c === 63) {
