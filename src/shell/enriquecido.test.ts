@@ -448,6 +448,11 @@ describe('rich text from the server', () => {
     ['a Kelvin sign in a name', '<sc\u212Aipt>x</sc\u212Aipt><DIV>y</DIV>', 'x<div>y</div>'],
     ['"/>" on an HTML element', '<div/>x<br/>y', '<div>x<br>y</div>'],
     [
+      'an image map and a figure',
+      '<map name="m"><area href="https://x/"></map><span><canvas></canvas><meter>1</meter></span>',
+      '<map name="m"><area href="https://x/"></map><span><canvas></canvas><meter>1</meter></span>',
+    ],
+    [
       'a form and its controls',
       '<form action="/x"><select><option>a<option>b</select><button>c</button></form>',
       'abc',
