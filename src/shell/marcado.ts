@@ -54,13 +54,13 @@ export interface Limites {
 // Speed: bounds that keep the cleaning and the drawing of any text under 200 ms of one task at
 // 4x CPU (4,000 small elements took 330 ms there). Each attribute costs the sanitizer about as
 // much as an element, so the text's attributes have a bound of their own (4,000 paragraphs with
-// seven each took 290 ms at 1x).
+// seven each took 290 ms at 1x, 6,000 attributes still 234 ms at 4x).
 export const LIMITES: Limites = {
   caracteres: 400_000,
   elementos: 2_500,
   profundidad: 64,
   atributos: 32,
-  atributosTotales: 6_000,
+  atributosTotales: 4_000,
 };
 
 export interface MarcadoAcotado {
