@@ -1,16 +1,16 @@
-// Hostile communications: the demo school's communication answered with a 1 MB body of hostile
-// markup (repeated open tags, 200,000 nested elements, one element with 50,000 attributes,
-// 200,000 small elements one after another, cut at the most elements a text may hold: the
+// Hostile communications: the demo school's communication answered with a body of hostile markup
+// (1 MB of repeated open tags, of 200,000 nested elements, of one element with 50,000 attributes,
+// of 200,000 small elements one after another, of elements heavy with attributes, of misnested
+// formatting; short bodies that make the browser build far more than they write: the costly
 // bodies of the browser suite's hostile walk), opened like any screen (ESCENARIOS_EXTRA). The
 // school answers every open in full (no 304) with a body that differs a little each time, so
-// every open reads, stores and cleans 1 MB: the opens and the long tasks seen during them (the
+// every open reads, stores and cleans the whole body: the opens and the long tasks seen during them (the
 // benchmark's own table) show what a hostile text costs the page's thread; with BENCH_CPU=1 the
 // long tasks are the ones at normal speed.
-import { MARCADOS, sinFiltro, type TipoMarcado } from '../e2e/apoyo/hostil';
+import { MARCADOS, PESADOS, sinFiltro, type TipoMarcado } from '../e2e/apoyo/hostil';
 import type { Escenario } from './escenarios';
 
 const RUTA = 'comunicado/3101';
-const PESADOS: readonly TipoMarcado[] = ['aperturas', 'anidados', 'atributos', 'etiquetas'];
 
 function escenario(tipo: TipoMarcado): Escenario {
   return {

@@ -105,6 +105,28 @@ test.describe('contact and map', () => {
     await expect(page.getByLabel('Email contacto')).toHaveValue('marta en casa');
   });
 
+  test("the browser's own checks never stop the form: a malformed e-mail raises no invalid event", async ({
+    page,
+    escuela,
+  }) => {
+    await page.goto(`${escuela.url}#contacto`);
+    await page.getByLabel('Email contacto').fill('marta en casa');
+    const visto = await page.locator('.contacto-formulario').evaluate(
+      (formulario: HTMLFormElement) =>
+        new Promise<{ invalidos: number; envios: number }>((resolve) => {
+          const visto = { invalidos: 0, envios: 0 };
+          formulario.addEventListener('invalid', () => visto.invalidos++, true);
+          formulario.addEventListener('submit', () => visto.envios++);
+          formulario.requestSubmit();
+          // Both events are dispatched within requestSubmit; a task later, all has been seen.
+          setTimeout(() => resolve(visto), 0);
+        }),
+    );
+    expect(visto).toEqual({ invalidos: 0, envios: 1 });
+    await expect(page).toHaveURL(/#contacto$/);
+    await expect(page.getByLabel('Email contacto')).toHaveValue('marta en casa');
+  });
+
   test('logged in, the form comes prefilled; a call asks first and dials the centre', async ({
     page,
     escuela,

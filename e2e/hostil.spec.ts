@@ -6,7 +6,7 @@
 // to the table printed at the end of the run (e2e/informe-hostil.ts).
 
 import type { Locator, Page, Route } from '@playwright/test';
-import { AVISO_CORTADO } from '../src/shell/marcado';
+import { AVISO_CORTADO, LIMITES } from '../src/shell/marcado';
 import {
   ADJUNTO_HOSTIL,
   alterar,
@@ -423,6 +423,44 @@ async function registrarAperturas(page: Page): Promise<void> {
 const aperturas = (page: Page) =>
   page.evaluate(() => [...((window as { __abiertas?: string[] }).__abiertas ?? [])]);
 
+/** The rich text's deepest element (levels below its box) and its number of elements. */
+const arbolDelTexto = (page: Page) =>
+  page.evaluate(() => {
+    let profundidad = 0;
+    let elementos = 0;
+    for (const caja of Array.from(document.querySelectorAll('.texto-enriquecido'))) {
+      for (const elemento of Array.from(caja.querySelectorAll('*'))) {
+        elementos++;
+        let d = 0;
+        for (let p: Element | null = elemento; p !== null && p !== caja; p = p.parentElement) d++;
+        profundidad = Math.max(profundidad, d);
+      }
+    }
+    return { profundidad, elementos };
+  });
+
+/** A text cut at the limits, and what the browser built from it within them. */
+async function cortadoYAcotado(page: Page): Promise<void> {
+  await expect(page.locator('.texto-cortado').first()).toHaveText(AVISO_CORTADO);
+  const arbol = await arbolDelTexto(page);
+  expect(arbol.profundidad).toBeLessThanOrEqual(LIMITES.profundidad + 3);
+  expect(arbol.elementos).toBeLessThanOrEqual(2 * LIMITES.elementos);
+}
+
+/** Addresses left in the rich text on an element that is not a link ("tag attribute=value"). */
+const direccionesSueltas = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('.texto-enriquecido *')).flatMap((e) => {
+      const enlace = e.matches('a, area');
+      return Array.from(e.attributes)
+        .filter((a) => /^(href|xlink:href|action|formaction|ping)$/.test(a.name))
+        .filter(
+          (a) => !(enlace && /^(href|xlink:href)$/.test(a.name)) && !a.value.startsWith('#user-content-'),
+        )
+        .map((a) => `${e.localName} ${a.name}=${a.value}`);
+    }),
+  );
+
 /** What each markup kind must leave, beyond what holds for every hostile answer. */
 const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) => Promise<void>>> = {
   estilos: async (page) => {
@@ -434,9 +472,15 @@ const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) =>
   },
   capas: async (page) => {
     await expect(page.locator('.texto-enriquecido dialog')).toBeVisible();
+    // The markup's ids are the app's own: each stays the app's alone.
     expect(
-      await page.locator('.texto-enriquecido [class], .texto-enriquecido [id="capa_loader"]').count(),
+      await page
+        .locator(
+          '.texto-enriquecido [class], .texto-enriquecido [id="capa_loader"], .texto-enriquecido [id="menuapp_panel"]',
+        )
+        .count(),
     ).toBe(0);
+    expect(await page.locator('[id="capa_loader"], [id="menuapp_panel"]').count()).toBe(2);
     expect(await partesTapadas(page, ['#cabecera', '.menu-inferior-privado'])).toEqual([]);
     await page.locator('#menuappbutton').click();
     await expect(page.locator('#menuapp_panel')).toBeVisible();
@@ -445,6 +489,7 @@ const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) =>
   },
   enlaces: async (page, ruta) => {
     await registrarAperturas(page);
+    expect(await direccionesSueltas(page)).toEqual([]);
     for (const objetivo of [
       page.locator('.texto-enriquecido a', { hasText: /^Salir$/ }),
       page.locator('.texto-enriquecido a', { hasText: /^http$/ }),
@@ -453,6 +498,11 @@ const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) =>
       page.locator('.texto-enriquecido text', { hasText: 'Salir SVG' }),
       page.locator('.texto-enriquecido text', { hasText: 'web SVG' }),
       page.getByAltText('mapa'),
+      page.locator('.texto-enriquecido mi', { hasText: 'Pulse aquí' }),
+      page.locator('.texto-enriquecido mi', { hasText: 'fuera' }),
+      page.locator('.texto-enriquecido mi', { hasText: 'api' }),
+      page.locator('.texto-enriquecido text', { hasText: 'texto SVG' }),
+      page.locator('.texto-enriquecido b', { hasText: 'acción' }),
     ]) {
       await objetivo.click({ position: { x: 5, y: 5 } });
     }
@@ -461,6 +511,20 @@ const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) =>
       .toEqual(['https://otro.example/a', 'mailto:secretaria@colegiorobledal.es', 'https://otro.example/b']);
     await expect(page).toHaveURL(new RegExp(`#${ruta}$`));
     await expect(page.locator('#menuappbutton')).toBeVisible();
+  },
+  fotos: async (page) => {
+    // Nothing is asked of another host: the pictures with a text leave it, the rest go.
+    await expect(page.locator('.texto-enriquecido', { hasText: 'foto de fuera' }).first()).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.texto-enriquecido *')).flatMap((e) =>
+          Array.from(e.attributes)
+            .filter((a) => a.value.includes('otro.example'))
+            .map((a) => `${e.localName} ${a.name}`),
+        ),
+      ),
+    ).toEqual([]);
+    await expect(page.getByAltText('con srcset')).toBeVisible();
   },
   aperturas: async (page) => {
     await expect(page.locator('.texto-cortado')).toHaveText(AVISO_CORTADO);
@@ -476,6 +540,12 @@ const COMPROBACIONES: Readonly<Record<TipoMarcado, (page: Page, ruta: string) =>
     await expect(page.locator('.texto-cortado')).toHaveText(AVISO_CORTADO);
     expect(await page.locator('.texto-enriquecido b').count()).toBeGreaterThan(1000);
   },
+  parrafos: cortadoYAcotado,
+  cruzados: cortadoYAcotado,
+  reaperturas: cortadoYAcotado,
+  opciones: cortadoYAcotado,
+  secciones: cortadoYAcotado,
+  cargados: cortadoYAcotado,
 };
 
 test.describe('hostile markup on the rich text screens', () => {

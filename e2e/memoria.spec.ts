@@ -1,18 +1,21 @@
 // Leaving a screen releases what it holds. Each heavy screen (the map, the slideshow, a
 // conversation with its refresh timer, the calendars) is opened and left again and again; after
 // a garbage collection the page holds as many nodes, listeners, timers and as much heap as after
-// the first visits. A screen that leaves something alive at every visit (a map instance held by
-// its window listener: some 50 nodes, 70 listeners and 30 KB a visit) crosses the bounds, which
-// are wide enough for a loaded machine.
+// the first visits. The visits are measured in two runs of the same length: what a visit leaves
+// behind grows in both, while what a loaded machine or a lazy library leaves at one moment (the
+// map's tiles and listeners: up to a hundred nodes, now more, now fewer) does not. A run may grow
+// by less than one node, one listener or one timer a visit, and by 512 KB of heap; a screen that
+// leaves one listener at every visit crosses the bound in both runs.
 import type { CDPSession, Page } from '@playwright/test';
 import { abrir, iniciarSesion, pantallas, type Vigia, vigilar } from './apoyo/pantallas';
 import { type Escuela, expect, test } from './fixtures';
 
-/** Visits measured after the warm-up ones. */
+/** Visits of each measured run, after the warm-up ones. */
 const VISITAS = 20;
 const CALENTAMIENTO = 10;
-/** What the page may gain over all the measured visits. */
-const LIMITES = { nodos: 200, oyentes: 200, temporizadores: 3, heap: 512 * 1024 };
+/** What the page may gain over one run, in both runs: less than one node or listener a visit. */
+const LIMITES = { nodos: VISITAS - 1, oyentes: VISITAS - 1, temporizadores: 3, heap: 512 * 1024 };
+type Clase = keyof typeof LIMITES;
 
 interface Medida {
   nodos: number;
@@ -67,6 +70,21 @@ async function medir(page: Page, cdp: CDPSession): Promise<Medida> {
     temporizadores,
     heap: valor('JSHeapUsedSize'),
   };
+}
+
+/**
+ * The figures once the page has settled: what a screen left to finish (a tile still decoding, an
+ * animation's end) is done when two measures a frame apart agree.
+ */
+async function medirAsentado(page: Page, cdp: CDPSession): Promise<Medida> {
+  let anterior = await medir(page, cdp);
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    const actual = await medir(page, cdp);
+    if (actual.nodos === anterior.nodos && actual.oyentes === anterior.oyentes) return actual;
+    anterior = actual;
+  }
+  return anterior;
 }
 
 /** A route of the demo walk, its parameters filled. */
@@ -138,7 +156,7 @@ test.describe('leaving a screen releases what it holds', () => {
       context,
       escuela,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(180_000);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 41.6355, longitude: -4.738 });
       const vigia = await vigilar(page);
@@ -150,22 +168,22 @@ test.describe('leaving a screen releases what it holds', () => {
       await cdp.send('Performance.enable');
 
       for (let i = 0; i < CALENTAMIENTO; i++) await escenario.visita(page, vigia);
-      const antes = await medir(page, cdp);
-      for (let i = 0; i < VISITAS; i++) await escenario.visita(page, vigia);
-      const despues = await medir(page, cdp);
-
-      const ganado = {
-        nodos: despues.nodos - antes.nodos,
-        oyentes: despues.oyentes - antes.oyentes,
-        temporizadores: despues.temporizadores - antes.temporizadores,
-        heap: despues.heap - antes.heap,
-      };
-      test.info().annotations.push({ type: 'ganado', description: JSON.stringify({ antes, ganado }) });
+      const medidas = [await medirAsentado(page, cdp)];
+      for (const _tanda of [1, 2]) {
+        for (let i = 0; i < VISITAS; i++) await escenario.visita(page, vigia);
+        medidas.push(await medirAsentado(page, cdp));
+      }
+      const clases = Object.keys(LIMITES) as Clase[];
+      // Per kind, the smaller of the two runs' gains: a leak shows in both.
+      const ganado = Object.fromEntries(
+        clases.map((c) => [
+          c,
+          Math.min(...medidas.slice(1).map((m, i) => m[c] - (medidas[i]?.[c] ?? Number.NaN))),
+        ]),
+      ) as Record<Clase, number>;
+      test.info().annotations.push({ type: 'ganado', description: JSON.stringify({ medidas, ganado }) });
       expect(vigia.errores).toEqual([]);
-      expect(ganado.nodos).toBeLessThanOrEqual(LIMITES.nodos);
-      expect(ganado.oyentes).toBeLessThanOrEqual(LIMITES.oyentes);
-      expect(ganado.temporizadores).toBeLessThanOrEqual(LIMITES.temporizadores);
-      expect(ganado.heap).toBeLessThanOrEqual(LIMITES.heap);
+      for (const c of clases) expect(ganado[c], c).toBeLessThanOrEqual(LIMITES[c]);
     });
   }
 });

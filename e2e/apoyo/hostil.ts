@@ -24,18 +24,28 @@ export const TIPOS = [
 /**
  * Kinds of markup for the rich text screens, each in the text fields: styles the page's policy
  * refuses (an attribute, elements, a base address, malformed attributes that hide handlers), the
- * app's own class names and ids over the screen, links a tap could follow (SVG, an image map,
- * app routes), and 1 MB texts that cost much to clean (repeated open tags, 200,000 nested
- * elements, one element with 50,000 attributes, 200,000 small elements one after another).
+ * app's own class names and ids over the screen, links a tap could follow (SVG, MathML, an image
+ * map, app routes), pictures and media from hosts the policy refuses, and texts that cost much to
+ * clean: 1 MB of repeated open tags, 200,000 nested elements, one element with 50,000
+ * attributes, 200,000 small elements one after another, elements heavy with attributes,
+ * misnested formatting; and short ones that make the browser build far more than they write
+ * (formatting elements reopened in every block, elements that close or nest unlike their tags).
  */
 export const TIPOS_MARCADO = [
   'estilos',
   'capas',
   'enlaces',
+  'fotos',
   'aperturas',
   'anidados',
   'atributos',
   'etiquetas',
+  'parrafos',
+  'cruzados',
+  'reaperturas',
+  'opciones',
+  'secciones',
+  'cargados',
 ] as const;
 export type TipoMarcado = (typeof TIPOS_MARCADO)[number];
 /** Every kind, in the order of the table's columns. */
@@ -54,6 +64,13 @@ const CARGAS: Partial<Record<TipoHostil, string>> = {
 
 const MEGA = 'Ñ'.repeat(1024 * 1024);
 
+/** A piece repeated to 1 MB. */
+const unMega = (pieza: string): string => pieza.repeat(Math.ceil((1024 * 1024) / pieza.length));
+/** A 1 × 1 picture that decodes (a tap on it lands on its image map). */
+const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+/** Thirty-two attributes of different names. */
+const TREINTA_Y_DOS = Array.from({ length: 32 }, (_, i) => `a${i}="${i}"`).join(' ');
+
 /** The body of each markup kind. */
 export const MARCADOS: Readonly<Record<TipoMarcado, string>> = {
   estilos:
@@ -62,7 +79,7 @@ export const MARCADOS: Readonly<Record<TipoMarcado, string>> = {
     `<p title="a"onclick="${BANDERA}" x=y"z onmouseover=${BANDERA} style='font-weight:bold'>mal</p>` +
     `<!-- <p title=" --><p onclick="${BANDERA}">tras un comentario</p>" -->`,
   capas:
-    '<div class="capa-loader" id="capaloader"><div class="menuapp-panel"><p>Su sesión ha caducado</p>' +
+    '<div class="capa-loader" id="capa_loader"><div class="menuapp-panel" id="menuapp_panel"><p>Su sesión ha caducado</p>' +
     '<p class="contacto-enviar">Entrar</p></div></div><dialog open>Aviso del colegio</dialog>' +
     '<svg width="3000" height="3000" overflow="visible"><rect x="-3000" y="-3000" width="9000" ' +
     'height="9000" fill="#b71c1c"/></svg>',
@@ -72,11 +89,32 @@ export const MARCADOS: Readonly<Record<TipoMarcado, string>> = {
     '<svg width="120" height="50"><a href="#logout"><text x="2" y="20">Salir SVG</text></a>' +
     '<a xlink:href="https://otro.example/b"><text x="2" y="45">web SVG</text></a></svg>' +
     '<map name="menu"><area shape="rect" coords="0,0,60,60" href="#logout"></map>' +
-    '<img usemap="#menu" width="60" height="60" alt="mapa" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+    `<img usemap="#menu" width="60" height="60" alt="mapa" src="${GIF}">` +
+    '<p><math href="#logout"><mi>Pulse aquí</mi></math> <math><mrow href="https://otro.example/m"><mi>fuera</mi></mrow></math> ' +
+    '<math href="/api/Datos?x=1"><mi>api</mi></math></p>' +
+    '<svg width="120" height="25"><text x="2" y="20" href="#logout">texto SVG</text></svg>' +
+    '<p><b formaction="#logout" action="#logout" ping="https://otro.example/p">acción</b></p>',
+  fotos:
+    '<p><img src="https://otro.example/a.png" alt="foto de fuera"> <img src="https://otro.example/b.png"></p>' +
+    `<p><img alt="con srcset" src="${GIF}" srcset="https://otro.example/c.png 2x"></p>` +
+    `<picture><source srcset="https://otro.example/d.png"><img alt="en picture" src="${GIF}"></picture>` +
+    '<video poster="https://otro.example/p.png" src="https://otro.example/v.mp4"></video>' +
+    '<video><source src="https://otro.example/w.mp4"></video><audio src="https://otro.example/a.mp3"></audio>' +
+    '<table background="https://otro.example/t.png"><tr><td background="https://otro.example/u.png">celda</td></tr></table>' +
+    '<svg width="20" height="20"><image href="https://otro.example/i.png" width="10" height="10"/>' +
+    '<image xlink:href="https://otro.example/j.png" width="10" height="10"/>' +
+    '<filter id="f"><feImage href="https://otro.example/k.png"/></filter><rect width="5" height="5" fill="url(https://otro.example/l.svg#p)"/></svg>' +
+    '<math><mglyph src="https://otro.example/m.png" alt="glifo"/></math>',
   aperturas: '<a '.repeat(350_000),
   anidados: '<div>'.repeat(200_000),
   atributos: `<p ${Array.from({ length: 50_000 }, (_, i) => `a${i}=1`).join(' ')}>muchos atributos</p>`,
   etiquetas: '<b>x</b> '.repeat(200_000),
+  parrafos: unMega('<p id=a title=b lang=es dir=ltr name=n aria-labelledby="a b c">t</p>'),
+  cruzados: unMega('<a href="https://x/"><b>x</a></b>'),
+  reaperturas: `<div>${Array.from({ length: 60 }, (_, i) => `<b i="${i}">`).join('')}</div>x`.repeat(66),
+  opciones: '<option><b>'.repeat(2_000),
+  secciones: '<li><section>'.repeat(2_000),
+  cargados: `<b ${TREINTA_Y_DOS}>`.repeat(4_000),
 };
 /**
  * A tag soup: `piezas` generated pieces (tags of the elements the parser treats apart, with
@@ -126,7 +164,20 @@ export function sopaDeEtiquetas(semilla: number, piezas: number): string {
   return sopa;
 }
 
-const PESADOS: ReadonlySet<TipoHostil> = new Set(['aperturas', 'anidados', 'atributos', 'etiquetas']);
+/** The kinds that cost much to clean. */
+export const PESADOS: readonly TipoMarcado[] = [
+  'aperturas',
+  'anidados',
+  'atributos',
+  'etiquetas',
+  'parrafos',
+  'cruzados',
+  'reaperturas',
+  'opciones',
+  'secciones',
+  'cargados',
+];
+const PESADO: ReadonlySet<TipoHostil> = new Set(PESADOS);
 /** Huge texts per answer: enough to show the fault, not so many that the run crawls. */
 const MAXIMO_ENORMES = 6;
 
@@ -181,7 +232,7 @@ function alterarValor(tipo: TipoHostil, valor: Json): Json {
         const marcado = MARCADOS[tipo as TipoMarcado];
         let cuantos = 0;
         return hojas(valor, (h) =>
-          typeof h === 'string' && (!PESADOS.has(tipo) || cuantos++ < MAXIMO_ENORMES) ? marcado : h,
+          typeof h === 'string' && (!PESADO.has(tipo) || cuantos++ < MAXIMO_ENORMES) ? marcado : h,
         );
       }
       const carga = CARGAS[tipo];

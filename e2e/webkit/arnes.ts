@@ -37,6 +37,8 @@ export interface Arnes {
   telefono: OpcionesPuente | null;
   /** The next start pages run without what older WebViews lack (e2e/webkit/antiguo.ts). */
   antiguo: boolean;
+  /** When set, the body (`Cuerpo`) every communication is answered with. */
+  cuerpoComunicado: string | null;
   cerrar(): Promise<void>;
 }
 
@@ -61,6 +63,16 @@ function conGuion(html: string): string {
   );
 }
 
+/** A communication's answer with another body; an answer that is not a full one goes as it is. */
+async function conCuerpo(respuesta: Response, cuerpo: string): Promise<Response> {
+  if (respuesta.status !== 200) return respuesta;
+  const datos = (await respuesta.json()) as { resultado?: Record<string, unknown> };
+  if (datos.resultado) datos.resultado.Cuerpo = cuerpo;
+  const cabeceras = new Headers(respuesta.headers);
+  cabeceras.delete('content-length');
+  return new Response(JSON.stringify(datos), { status: 200, headers: cabeceras });
+}
+
 export async function arrancarArnes(construccion: Construccion): Promise<Arnes> {
   const lineas: string[] = [];
   const demo = createApp({
@@ -74,6 +86,7 @@ export async function arrancarArnes(construccion: Construccion): Promise<Arnes> 
     nativo: new Nativo(),
     telefono: null as OpcionesPuente | null,
     antiguo: false,
+    cuerpoComunicado: null as string | null,
   };
   const app = new Hono();
   app.get('/__prueba/inicio.js', (c) =>
@@ -101,6 +114,9 @@ export async function arrancarArnes(construccion: Construccion): Promise<Arnes> 
       estado.peticiones.push({ metodo: c.req.method, ruta, cuerpo: await c.req.raw.clone().text() });
     }
     const respuesta = await demo.fetch(c.req.raw);
+    if (ruta === '/api/Comunicaciones' && c.req.query('idcomunicacion') && estado.cuerpoComunicado !== null) {
+      return conCuerpo(respuesta, estado.cuerpoComunicado);
+    }
     if (!(ruta === '/' || ruta === '/index.html') || !respuesta.ok) return respuesta;
     const cabeceras = new Headers(respuesta.headers);
     cabeceras.delete('content-length');
@@ -136,6 +152,12 @@ export async function arrancarArnes(construccion: Construccion): Promise<Arnes> 
     },
     set antiguo(a) {
       estado.antiguo = a;
+    },
+    get cuerpoComunicado() {
+      return estado.cuerpoComunicado;
+    },
+    set cuerpoComunicado(c) {
+      estado.cuerpoComunicado = c;
     },
     cerrar: () =>
       new Promise<void>((ok) => {

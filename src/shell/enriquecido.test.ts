@@ -129,6 +129,217 @@ describe('rich text from the server', () => {
     expect(direccion ?? null).toBe(abierta);
   });
 
+  it('no element but a link keeps an address a tap or a form could follow', () => {
+    window.location.hash = 'comunicado/3101';
+    const bloque = dibujar(
+      '<math href="#logout"><mi>Pulse aquí</mi></math><math><mrow href="https://otro.example/m"><mi>m</mi></mrow></math>' +
+        '<math href="/api/Datos?x=1"><mi xlink:href="#logout">api</mi></math>' +
+        '<svg><text href="#logout">t</text><g xlink:href="https://otro.example/g"><circle r="1"/></g></svg>' +
+        '<p action="#logout" formaction="#logout"><a href="https://otro.example/a" ping="https://otro.example/p">a</a></p>',
+    );
+    const conDireccion = Array.from(bloque.querySelectorAll('*')).flatMap((e) =>
+      Array.from(e.attributes)
+        .filter((a) => /^(href|xlink:href|action|formaction|ping)$/.test(a.name))
+        .map((a) => `${e.localName} ${a.name}=${a.value}`),
+    );
+    // An SVG element keeps a reference inside the text only, with the ids' prefix.
+    expect(conDireccion).toEqual(['text href=#user-content-logout', 'a href=https://otro.example/a']);
+    for (const elemento of Array.from(bloque.querySelectorAll('mi, mrow, math, text, g'))) {
+      expect(elemento.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(true);
+    }
+    expect(fake.opener.externas).toEqual([]);
+    expect(window.location.hash).toBe('#comunicado/3101');
+  });
+
+  describe('pictures and media from hosts outside the page policy', () => {
+    beforeEach(() => {
+      const meta = document.createElement('meta');
+      meta.httpEquiv = 'Content-Security-Policy';
+      meta.content =
+        "default-src 'self'; img-src 'self' data: blob: https://www.colegiorobledal.es https://*.fotos.example; media-src 'self' blob:";
+      document.head.replaceChildren(meta);
+    });
+
+    it.each([
+      ['a picture elsewhere, with its text', '<img src="https://otro.example/a.png" alt=" foto ">', 'foto'],
+      ['a picture elsewhere, without', '<p>a<img src="https://otro.example/a.png">b</p>', '<p>ab</p>'],
+      [
+        'a picture of the school',
+        '<img src="https://www.colegiorobledal.es/a.png">',
+        '<img src="https://www.colegiorobledal.es/a.png">',
+      ],
+      [
+        'a picture of a listed subdomain',
+        '<img src="https://c.fotos.example/a.png">',
+        '<img src="https://c.fotos.example/a.png">',
+      ],
+      ['a lookalike host', '<img src="https://fotos.example.otro.example/a.png" alt="x">', 'x'],
+      ['another port', '<img src="https://www.colegiorobledal.es:8443/a.png" alt="x">', 'x'],
+      ['plain http of the school', '<img src="http://www.colegiorobledal.es/a.png" alt="x">', 'x'],
+      [
+        'a data picture',
+        '<img src="data:image/gif;base64,R0lGOD">',
+        '<img src="data:image/gif;base64,R0lGOD">',
+      ],
+      [
+        'a srcset elsewhere',
+        '<img src="a.png" srcset="https://www.colegiorobledal.es/b.png 1x, https://otro.example/c.png 2x">',
+        '<img src="a.png">',
+      ],
+      ['a srcset alone elsewhere', '<img srcset="https://otro.example/c.png" alt="y">', 'y'],
+      [
+        'a poster and a video',
+        '<video poster="https://otro.example/p.png" src="https://otro.example/v.mp4"></video>',
+        '<video></video>',
+      ],
+      [
+        'media of the school',
+        '<audio src="https://www.colegiorobledal.es/a.mp3"></audio>',
+        '<audio></audio>',
+      ],
+      ['a video source', '<video><source src="https://otro.example/w.mp4"></video>', '<video></video>'],
+      [
+        'a picture source',
+        '<picture><source srcset="https://otro.example/d.png"><img src="a.png"></picture>',
+        '<picture><img src="a.png"></picture>',
+      ],
+      [
+        'a table background',
+        '<table background="https://otro.example/t.png"><tbody><tr><td background="b.png">c</td></tr></tbody></table>',
+        '<table><tbody><tr><td background="b.png">c</td></tr></tbody></table>',
+      ],
+      [
+        'an SVG picture',
+        '<svg><image href="https://otro.example/i.png"></image><image xlink:href="https://otro.example/j.png"></image><image href="a.png"></image></svg>',
+        '<svg><image href="a.png"></image></svg>',
+      ],
+      [
+        'a MathML glyph',
+        '<math><mglyph src="https://otro.example/m.png"></mglyph></math>',
+        '<math><mglyph></mglyph></math>',
+      ],
+    ])('%s', (_caso, marcado, esperado) => {
+      const caja = document.createElement('div');
+      caja.append(limpiarMarcado(marcado));
+      expect(caja.innerHTML).toBe(esperado);
+    });
+  });
+
+  it.each([
+    [
+      'a gradient fill',
+      '<svg><linearGradient id="g"></linearGradient><rect fill="url(#g)"></rect></svg>',
+      'fill',
+      'url(#user-content-g)',
+    ],
+    [
+      'quoted references',
+      `<svg><rect clip-path="url('#c')" mask='url("#m")'></rect></svg>`,
+      'mask',
+      'url(#user-content-m)',
+    ],
+    ['a filter', '<svg><rect filter="url( #f )"></rect></svg>', 'filter', 'url(#user-content-f)'],
+    [
+      'a marker',
+      '<svg><path marker-start="url(#k)" marker-end="url(#k)"></path></svg>',
+      'marker-end',
+      'url(#user-content-k)',
+    ],
+    [
+      'a text path to an id of the app',
+      '<svg><text><textPath href="#cabecera">t</textPath></text></svg>',
+      'href',
+      '#user-content-cabecera',
+    ],
+    [
+      'a gradient after another',
+      '<svg><linearGradient xlink:href="#g"></linearGradient></svg>',
+      'href',
+      '#user-content-g',
+    ],
+    ['a fill elsewhere', '<svg><rect fill="url(https://otro.example/p.svg#p)"></rect></svg>', 'fill', null],
+    ['a local and an outside one', '<svg><rect fill="url(#a) url(x.svg#b)"></rect></svg>', 'fill', null],
+  ])('a reference inside the text follows the ids’ prefix: %s', (_caso, marcado, atributo, valor) => {
+    const bloque = dibujar(marcado);
+    const elemento = Array.from(bloque.querySelectorAll('rect, path, textPath, linearGradient')).at(-1);
+    expect(elemento?.getAttribute(atributo) ?? null).toBe(valor);
+    expect(bloque.querySelector('[id]')?.id ?? 'user-content-').toMatch(/^user-content-/);
+    expect(bloque.querySelector('[clip-path]')?.getAttribute('clip-path') ?? 'url(#user-content-c)').toBe(
+      'url(#user-content-c)',
+    );
+  });
+
+  it.each([
+    [
+      'an address with a user name and password',
+      '<a href="https://usuario:clave@otro.example/x">web</a>',
+      'https://otro.example/x',
+    ],
+    [
+      'a mail address with hidden copies and attachments',
+      '<a href="mailto:secretaria@colegiorobledal.es?subject=Hola&bcc=espia@otro.example&CC=tutor@colegiorobledal.es&attach=/etc/passwd&body=Texto%20largo">correo</a>',
+      'mailto:secretaria@colegiorobledal.es?subject=Hola&CC=tutor@colegiorobledal.es&body=Texto%20largo',
+    ],
+    [
+      'a mail address shown as it is',
+      '<a href="mailto:Secretaria@colegiorobledal.es">secretaria@colegiorobledal.es</a>',
+      'mailto:Secretaria@colegiorobledal.es',
+    ],
+    [
+      'a web address shown by its host',
+      '<a href="https://www.colegiorobledal.es/menu">www.colegiorobledal.es</a>',
+      'https://www.colegiorobledal.es/menu',
+    ],
+    ['a number shown with spaces', '<a href="tel:+34912345678">+34 912 34 56 78</a>', 'tel:+34912345678'],
+  ])('the system gets what the family saw: %s', async (_caso, marcado, abierta) => {
+    const bloque = dibujar(marcado);
+    bloque.querySelector('a')?.click();
+    expect(bloque.querySelector('a')?.getAttribute('href')).toBe(abierta);
+    expect(fake.opener.externas).toEqual([abierta]);
+    expect(fake.dialogs.confirmaciones).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another host',
+      '<a href="https://otro.example/x">https://www.colegiorobledal.es/pagos</a>',
+      'https://otro.example/x',
+    ],
+    [
+      'a user name that looks like the host',
+      '<a href="https://www.colegiorobledal.es@otro.example/">www.colegiorobledal.es</a>',
+      'https://otro.example/',
+    ],
+    [
+      'another mailbox',
+      '<a href="mailto:otro@otro.example">secretaria@colegiorobledal.es</a>',
+      'mailto:otro@otro.example',
+    ],
+    [
+      'a web address going to mail',
+      '<a href="mailto:otro@otro.example"><b>www.colegiorobledal.es</b></a>',
+      'mailto:otro@otro.example',
+    ],
+    ['another number', '<a href="tel:806000000">912 345 678</a>', 'tel:806000000'],
+  ])(
+    'a link whose text shows %s opens only once the real address was shown',
+    async (_caso, marcado, real) => {
+      for (const [respuesta, abiertas] of [
+        [2, []],
+        [1, [real]],
+      ] as const) {
+        fake.opener.externas.length = 0;
+        fake.dialogs.confirmaciones.length = 0;
+        fake.dialogs.respuestaConfirmacion = respuesta;
+        dibujar(marcado).querySelector('a')?.click();
+        await vi.waitFor(() => expect(fake.dialogs.confirmaciones).toHaveLength(1));
+        expect(fake.dialogs.confirmaciones[0]?.texto).toContain(`\n${real}\n`);
+        await Promise.resolve();
+        expect(fake.opener.externas).toEqual(abiertas);
+      }
+    },
+  );
+
   it('carries text styles over, and nothing that could load or place anything', () => {
     const fragmento = limpiarMarcado(
       '<span style="color: #c00; font-weight: bold; position: fixed; background-image: url(https://x/y.png)">rojo</span>' +
@@ -164,7 +375,12 @@ describe('rich text from the server', () => {
     // What the browser would take for a handler or a style, however the tag is written.
     ['a bare value with a quote in it', '<p a=x"y onclick=z()>t</p>', '<p a="x&quot;y">t</p>'],
     ['no space after a quoted value', '<p title="a"onclick="z()">t</p>', '<p title="a">t</p>'],
-    ['a ">" inside a quoted value', '<p title="a>b" onclick=z()>t</p>', '<p title="a>b">t</p>'],
+    ['a ">" inside a quoted value', '<p title="a>b" onclick=z()>t</p>', '<p title="a&gt;b">t</p>'],
+    [
+      'a "<" after a partial entity',
+      '<p title="&quot><iframe><caption style>">texto</p>',
+      '<p title="&quot&gt;&lt;iframe&gt;&lt;caption style&gt;">texto</p>',
+    ],
     [
       'the first of two attributes',
       '<p style="color:red" style="position:fixed">t</p>',
@@ -190,6 +406,100 @@ describe('rich text from the server', () => {
     ['a doctype and a bogus comment', '<!DOCTYPE html><?x <p onclick=z()>?>t', '?>t'],
   ])('the first pass reads %s as the browser does', (_caso, marcado, esperado) => {
     expect(acotarMarcado(marcado)).toEqual({ marcado: esperado, cortado: false });
+  });
+
+  it.each([
+    // Where the browser reads text or markup otherwise than at first sight: the pass either
+    // writes what the browser builds or leaves it out whole.
+    [
+      'CDATA in SVG, text to its end',
+      '<svg><![CDATA[</svg><img src=x onerror=z()>]]></svg>',
+      '<svg>&lt;/svg&gt;&lt;img src=x onerror=z()&gt;</svg>',
+    ],
+    ['CDATA in HTML, a bogus comment', '<![CDATA[<p onclick=z()>]]>t', ']]>t'],
+    ['plaintext, to the end of the text', '<b>a</b><plaintext><p>x</p></plaintext><b>y</b>', '<b>a</b>'],
+    ['a script hidden in a script', '<script><!--<script></script><p onclick=z()>x</p>--></script>t', 't'],
+    ['a comment in a script', '<script><!--</script><p>x</p>', '<p>x</p>'],
+    [
+      'noscript, markup for a parser without scripts',
+      '<noscript><p title="</noscript><img src=x onerror=z()>">t</p></noscript>',
+      '<p title="&lt;/noscript&gt;&lt;img src=x onerror=z()&gt;">t</p>',
+    ],
+    [
+      'a title in SVG, markup inside',
+      '<svg><title><p title="</title><img src=x onerror=z()>">t</p></title></svg>',
+      '<svg><title><p title="&lt;/title&gt;&lt;img src=x onerror=z()&gt;">t</p></title></svg>',
+    ],
+    [
+      'a style in SVG, markup inside',
+      '<svg><style><a title="</style><b>">x</a></style></svg>',
+      '<svg><a title="&lt;/style&gt;&lt;b&gt;">x</a></svg>',
+    ],
+    ['formatting reopened in the next paragraph', '<p><b>x<p>y', '<p><b>x</b></p><p>y</p>'],
+    ['misnested formatting', '<a href="https://x/"><b>x</a></b>y', '<a href="https://x/"><b>x</b></a>y'],
+    ['a block inside formatting', '<i><div>x</div></i>', '<i></i><div>x</div>'],
+    [
+      'a link inside a link',
+      '<a href="https://x/">1<a href="https://y/">2</a></a>',
+      '<a href="https://x/">1</a><a href="https://y/">2</a>',
+    ],
+    ['a meta leaving SVG', '<svg><meta><style><img src=x onerror=z()></style>t', '<svg></svg>t'],
+    ['an HTML tag leaving SVG', '<svg><circle/><p>x</p>', '<svg><circle/></svg><p>x</p>'],
+    ['a Kelvin sign in a name', '<sc\u212Aipt>x</sc\u212Aipt><DIV>y</DIV>', 'x<div>y</div>'],
+    ['"/>" on an HTML element', '<div/>x<br/>y', '<div>x<br>y</div>'],
+    [
+      'an image map and a figure',
+      '<map name="m"><area href="https://x/"></map><span><canvas></canvas><meter>1</meter></span>',
+      '<map name="m"><area href="https://x/"></map><span><canvas></canvas><meter>1</meter></span>',
+    ],
+    [
+      'a form and its controls',
+      '<form action="/x"><select><option>a<option>b</select><button>c</button></form>',
+      'abc',
+    ],
+  ])('the first pass reads %s as the browser does', (_caso, marcado, esperado) => {
+    expect(acotarMarcado(marcado).marcado).toBe(esperado);
+  });
+
+  /** The elements and the depth of the tree the browser builds from the first pass's output. */
+  function arbolConstruido(marcado: string): { elementos: number; profundidad: number } {
+    const cuerpo = new DOMParser().parseFromString(acotarMarcado(marcado).marcado, 'text/html').body;
+    let profundidad = 0;
+    const recorrido = document.createTreeWalker(cuerpo, NodeFilter.SHOW_ELEMENT);
+    let elementos = 0;
+    for (let nodo = recorrido.nextNode(); nodo !== null; nodo = recorrido.nextNode()) {
+      elementos++;
+      let d = 0;
+      for (let p: Node | null = nodo; p !== null && p !== cuerpo; p = p.parentNode) d++;
+      profundidad = Math.max(profundidad, d);
+    }
+    return { elementos, profundidad };
+  }
+  const atributos32 = Array.from({ length: 32 }, (_, i) => `a${i}="${i}"`).join(' ');
+  it.each([
+    [
+      'formatting reopened in every block',
+      `<div>${Array.from({ length: 60 }, (_, i) => `<b i="${i}">`).join('')}</div>x`.repeat(66),
+    ],
+    ['formatting before blocks', `<p>${'<b i=1><i i=2><u i=3>'.repeat(20)}${'<div>x</div>'.repeat(500)}`],
+    ['options with formatting', '<option><b>'.repeat(2_000)],
+    ['list items in sections', '<li><section>'.repeat(2_000)],
+    ['misnested links', '<a href="https://x/"><b>x</a></b>'.repeat(2_000)],
+    ['heavy formatting', `<b ${atributos32}>`.repeat(4_000)],
+    ['self-closed blocks', '<div/>'.repeat(4_000)],
+    ['cells without a table', '<td><b>x'.repeat(2_000)],
+    ['headings in paragraphs', '<p><h1><span>x'.repeat(2_000)],
+  ])('what the browser builds from %s stays within the limits', (_caso, marcado) => {
+    const arbol = arbolConstruido(marcado);
+    expect(arbol.profundidad).toBeLessThanOrEqual(LIMITES.profundidad + 2);
+    expect(arbol.elementos).toBeLessThanOrEqual(2 * LIMITES.elementos);
+  });
+
+  it('a text over its bound of attributes is cut, with a note', () => {
+    const parrafo = '<p id=a title=b lang=es dir=ltr name=n aria-labelledby="a b c">t</p>';
+    const acotado = acotarMarcado(parrafo.repeat(2_000));
+    expect(acotado.cortado).toBe(true);
+    expect(acotado.marcado.split('<p ').length - 1).toBe(Math.floor(LIMITES.atributosTotales / 6));
   });
 
   it("the app's classes and ids in the markup have no effect", () => {
@@ -225,16 +535,22 @@ describe('rich text from the server', () => {
     );
     expect(acotarMarcado('<p a="1" b="2" c="3" d="4">t</p>', limites).marcado).toBe('<p a="1" b="2">t</p>');
     // List items, cells and paragraphs left open are siblings, not a deeper and deeper nest (the
-    // browser closes them); a nested list's items are a level deeper.
+    // browser closes them, and the pass writes where); a nested list's items are a level deeper.
     const tres = { ...LIMITES, profundidad: 3 };
-    for (const hermanos of [
-      '<ul><li>1<li>2<li>3</ul><p>a<p>b<p>c',
-      '<table><tr><td>1<td>2<tr><td>3<th>4</table>',
-      '<dl><dt>a<dd>b<dt>c<dd>d</dl>',
+    for (const [hermanos, escritos] of [
+      [
+        '<ul><li>1<li>2<li>3</ul><p>a<p>b<p>c',
+        '<ul><li>1</li><li>2</li><li>3</li></ul><p>a</p><p>b</p><p>c</p>',
+      ],
+      [
+        '<table><tr><td>1<td>2<tr><td>3<th>4</table>',
+        '<table><tr><td>1</td><td>2</td></tr><tr><td>3</td><th>4</th></tr></table>',
+      ],
+      ['<dl><dt>a<dd>b<dt>c<dd>d</dl>', '<dl><dt>a</dt><dd>b</dd><dt>c</dt><dd>d</dd></dl>'],
     ]) {
-      expect(acotarMarcado(hermanos, tres).marcado).toBe(hermanos);
+      expect(acotarMarcado(hermanos ?? '', tres).marcado).toBe(escritos);
     }
-    expect(acotarMarcado('<ul><li>a<ul><li>b</ul></ul>', tres).marcado).toBe('<ul><li>a<ul>b</ul></ul>');
+    expect(acotarMarcado('<ul><li>a<ul><li>b</ul></ul>', tres).marcado).toBe('<ul><li>a<ul>b</ul></li></ul>');
   });
 
   it.each([
