@@ -109,6 +109,13 @@ test.describe('accessibility', () => {
     const vigia = await vigilar(page);
     await page.goto(escuela.url);
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    // Long words break where Spanish breaks them.
+    expect(await page.evaluate(() => getComputedStyle(document.body).hyphens)).toBe('auto');
+    // The family may zoom the page.
+    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute(
+      'content',
+      /user-scalable=no|maximum-scale=1(\D|$)/,
+    );
     expect(await abrir(page, 'login', vigia)).toBe(true);
     expect(await violaciones(page)).toEqual([]);
     expect(await abrir(page, '', vigia)).toBe(true);
