@@ -1,17 +1,17 @@
 // Accessibility of every screen, public and private: the WCAG 2.1 A and AA rules of axe-core
-// with no violation but what the fixed look imposes, a name on every control, tap targets of at
-// least 44 by 44 CSS pixels where the look allows, the page in Spanish, and a side menu that
-// Escape closes.
+// with no violation but what the fixed look imposes (text contrast measured where axe cannot
+// decide), a name on every control, tap targets of at least 44 by 44 CSS pixels where the look
+// allows, the page in Spanish and zoomable, a visible focus, and a side menu that holds the
+// keyboard while it is open.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { tocarDia } from './apoyo/calendario';
+import { contrastesMedidos } from './apoyo/contraste';
 import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
 import { expect, test } from './fixtures';
 
 /** Rules the fixed look breaks on purpose, with the reason. */
-const REGLAS_DEL_ASPECTO: Readonly<Record<string, string>> = {
-  'meta-viewport': 'the page cannot be zoomed: its width is the device width at scale 1, pinching is off',
-};
+const REGLAS_DEL_ASPECTO: Readonly<Record<string, string>> = {};
 
 /** Colour pairs the fixed look imposes (foreground on background), with the reason. */
 const CONTRASTES_DEL_ASPECTO: Readonly<Record<string, string>> = {
@@ -51,6 +51,17 @@ async function violaciones(page: Page): Promise<string[]> {
     });
     for (const n of nodos) fallos.push(`${v.id}: ${JSON.stringify(n.target)} (${v.help})`);
   }
+  // Texts whose contrast axe leaves undecided (an unread counter on its own round box) are
+  // measured here.
+  const dudosos = resultado.incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => n.target[0]))
+    .filter((t): t is string => typeof t === 'string');
+  const medidos = await page.evaluate(contrastesMedidos, [dudosos, Object.keys(CONTRASTES_DEL_ASPECTO)] as [
+    string[],
+    string[],
+  ]);
+  for (const m of medidos) fallos.push(`color-contrast (measured): ${m}`);
   return fallos;
 }
 
@@ -98,6 +109,13 @@ test.describe('accessibility', () => {
     const vigia = await vigilar(page);
     await page.goto(escuela.url);
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    // Long words break where Spanish breaks them.
+    expect(await page.evaluate(() => getComputedStyle(document.body).hyphens)).toBe('auto');
+    // The family may zoom the page.
+    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute(
+      'content',
+      /user-scalable=no|maximum-scale=1(\D|$)/,
+    );
     expect(await abrir(page, 'login', vigia)).toBe(true);
     expect(await violaciones(page)).toEqual([]);
     expect(await abrir(page, '', vigia)).toBe(true);
@@ -117,6 +135,75 @@ test.describe('accessibility', () => {
     await expect(menu).not.toHaveClass(/abierto/);
   });
 
+  test('the side menu holds the keyboard while open and gives the focus back on closing', async ({
+    page,
+    escuela,
+  }) => {
+    const vigia = await vigilar(page);
+    await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+    const menu = page.locator('#menuapp');
+    const boton = page.locator('#menuappbutton');
+    const enfocado = () => page.evaluate(() => document.activeElement?.id ?? '');
+    for (const cerrar of ['Escape', 'franja'] as const) {
+      await boton.focus();
+      await page.keyboard.press('Enter');
+      await expect(menu).toHaveClass(/abierto/);
+      // The focus moves in, onto the first entry; what lies behind is out of reach and unread.
+      await expect.poll(enfocado).toBe('menuapp_inicio');
+      expect(
+        await page.evaluate(() => ['cabecera', 'cuerpo'].map((id) => document.getElementById(id)?.inert)),
+      ).toEqual([true, true]);
+      // Tab goes round the menu's three controls, both ways.
+      const vueltas: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        vueltas.push(await enfocado());
+      }
+      expect(vueltas).toEqual(['menuapp_privada', 'menuapp_logout', 'menuapp_inicio', 'menuapp_privada']);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await enfocado()).toBe('menuapp_logout');
+      if (cerrar === 'Escape') await page.keyboard.press('Escape');
+      // A tap on the strip beside the panel (the back key closes it the same way).
+      else await page.locator('#menuapp_fondo').click();
+      await expect(menu).not.toHaveClass(/abierto/);
+      await expect.poll(enfocado).toBe('menuappbutton');
+      expect(await page.evaluate(() => document.getElementById('cuerpo')?.inert)).toBe(false);
+    }
+  });
+
+  for (const aspecto of ['light', 'dark'] as const) {
+    test(`every control shows where the focus is, ${aspecto}`, async ({ page, escuela }) => {
+      await page.emulateMedia({ colorScheme: aspecto });
+      const vigia = await vigilar(page);
+      await page.goto(`${escuela.url}#login`);
+      await expect(page.getByLabel('Usuario:')).toBeVisible();
+      /** The focused control's ring: its width and its contrast with the box around it. */
+      const anillo = () =>
+        page.evaluate(() => {
+          const e = document.activeElement;
+          if (!(e instanceof HTMLElement) || e === document.body) return null;
+          const estilo = getComputedStyle(e);
+          const ancho = estilo.outlineStyle === 'none' ? 0 : Number.parseFloat(estilo.outlineWidth);
+          return { id: e.id || e.className, ancho, color: estilo.outlineColor };
+        });
+      const vistos: string[] = [];
+      for (const ruta of ['login', 'menu']) {
+        if (ruta === 'menu') await iniciarSesion(page, escuela.url, 'familia.garcia', vigia);
+        await page.locator('#cuerpo').evaluate((c) => c.focus());
+        for (let i = 0; i < 8; i++) {
+          await page.keyboard.press('Tab');
+          const a = await anillo();
+          if (!a) continue;
+          vistos.push(a.id);
+          expect(a.ancho, `${ruta}: ${a.id}`).toBeGreaterThanOrEqual(2);
+          expect(a.color, `${ruta}: ${a.id}`).not.toMatch(/rgba\(.*, 0\)$/);
+        }
+      }
+      expect(vistos.length).toBeGreaterThan(8);
+    });
+  }
+
   // What a family opens by tapping, beyond each route's first drawing.
   test('an opened day of the interview calendar: each slot’s toggle names its slot', async ({
     page,
@@ -134,6 +221,9 @@ test.describe('accessibility', () => {
     for (const nombre of nombres)
       expect(nombre).toMatch(/^Entrevista del \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d con \S/);
     await expect(casillas.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    // The month's days are named by their date and what they hold.
+    const dia = page.locator('.dia-calendario[role="button"]:not(.dia-claro)').first();
+    expect(await dia.getAttribute('aria-label')).toMatch(/^\d{1,2} de [a-z]+, \d+ eventos?$/);
     expect(await violaciones(page)).toEqual([]);
     expect(await controlesPequenos(page)).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 /** Freezes every animation of the slideshow at `ms` into the show's cycle. */
 async function congelarEn(page: Page, ms: number): Promise<void> {
   await page.evaluate((t) => {
-    for (const a of document.getAnimations()) {
+    for (const a of document.querySelector('.galeria')?.getAnimations({ subtree: true }) ?? []) {
       a.pause();
       a.currentTime = t;
     }

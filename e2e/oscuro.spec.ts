@@ -1,22 +1,11 @@
 // The dark look, on a phone set to dark: every screen and the side menu keep text readable (axe's
-// contrast rule, AA), the look really is dark, and on a phone set to light the dark rules change
+// contrast rule, AA, and the page's own measure where axe cannot decide), the look really is dark, and on a phone set to light the dark rules change
 // nothing at all (the same pixels and the same computed styles with and without them).
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { contrastesBajos } from './apoyo/contraste';
 import { fotoEstable, quitarReglasCondicionales } from './apoyo/hojas';
 import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
 import { expect, test } from './fixtures';
-
-/** Text below the AA contrast on its background: rule, element and the colour pair axe saw. */
-async function contrastesBajos(page: Page): Promise<string[]> {
-  const resultado = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  return resultado.violations.flatMap((v) =>
-    v.nodes.map((n) => {
-      const datos = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      return `${JSON.stringify(n.target)}: ${datos.fgColor ?? '?'} on ${datos.bgColor ?? '?'}`;
-    }),
-  );
-}
 
 /** The page's background colour, as computed. */
 const fondo = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);

@@ -93,7 +93,7 @@ function textoDesbordado(cortados: string[]): string[] {
 function controlesFueraDeAlcance(): string[] {
   const fallos: string[] = [];
   const controles = document.querySelectorAll<HTMLElement>(
-    '#cabecera button, #cuerpo :is(button, a[href], input:not([type="hidden"]), select, textarea, [role="button"])',
+    '#cabecera button, #cuerpo :is(button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], .dia-calendario)',
   );
   for (const c of Array.from(controles)) {
     if (c.getClientRects().length === 0 || getComputedStyle(c).visibility === 'hidden') continue;
@@ -126,24 +126,68 @@ function bajoElMes(): string[] {
   });
 }
 
+/** A bottom menu cut at its right edge that does not show it can be scrolled (a fade there). */
+function menusCortadosSinAviso(): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.menu-inferior:not([hidden])')).flatMap((m) => {
+    const cortado = m.scrollWidth - m.clientWidth - m.scrollLeft > 1;
+    const mascara = getComputedStyle(m).maskImage || getComputedStyle(m).webkitMaskImage;
+    return cortado && (!mascara || mascara === 'none') ? [`${m.className} is cut with no sign of more`] : [];
+  });
+}
+
+/** Phones the family holds upright and sideways: the smallest, two common ones, one sideways. */
+const PANTALLAS_TELEFONO = [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+  { width: 390, height: 780 },
+  { width: 844, height: 390 },
+] as const;
+
+/** Waits until the page has laid out and painted a frame at its present size. */
+const unFotograma = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * On a month calendar, every day with entries is tapped in turn; after each tap every control
+ * on screen, the rows of its list among them, must be in reach.
+ */
+async function diasEnAlcance(page: Page, tamano: string): Promise<void> {
+  const dias = page.locator('.dia-calendario[data-citas]');
+  const n = await dias.count();
+  for (let i = 0; i < n; i++) {
+    // The tap itself fails when something covers the day (Playwright checks what receives it).
+    await dias.nth(i).click();
+    await expect(dias.nth(i)).toHaveClass(/dia-seleccionado/);
+    await unFotograma(page);
+    expect(await page.evaluate(controlesFueraDeAlcance), `${tamano}, day ${i + 1} tapped`).toEqual([]);
+  }
+}
+
 test.use({ isMobile: true });
 
-for (const porcentaje of [130, 200]) {
+for (const porcentaje of [100, 130, 200]) {
   test.describe(`text at ${porcentaje}%`, () => {
     for (const p of pantallas()) {
-      test(`${p.nombre}: text fits, controls in reach`, async ({ page, escuela }) => {
+      test(`${p.nombre}: text fits, controls in reach on every phone`, async ({ page, escuela }) => {
         await tamanoTexto(page, porcentaje);
         const vigia = await vigilar(page);
         await iniciarSesion(page, escuela.url, p.usuario, vigia);
         await abrir(page, p.ruta === 'login' ? 'menu' : 'login', vigia);
         expect(await abrir(page, p.ruta, vigia)).toBe(true);
-        // The text really is larger.
+        // The text really is as large.
         expect(
           await page.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize)),
         ).toBeCloseTo((16 * porcentaje) / 100, 0);
         expect(await page.evaluate(textoDesbordado, Object.keys(CORTADOS_DEL_ASPECTO))).toEqual([]);
-        expect(await page.evaluate(bajoElMes)).toEqual([]);
-        expect(await page.evaluate(controlesFueraDeAlcance)).toEqual([]);
+        for (const pantalla of PANTALLAS_TELEFONO) {
+          const tamano = `${pantalla.width}x${pantalla.height}`;
+          await page.setViewportSize(pantalla);
+          await unFotograma(page);
+          expect(await page.evaluate(bajoElMes), tamano).toEqual([]);
+          expect(await page.evaluate(controlesFueraDeAlcance), tamano).toEqual([]);
+          expect(await page.evaluate(menusCortadosSinAviso), tamano).toEqual([]);
+          await diasEnAlcance(page, tamano);
+        }
       });
     }
   });

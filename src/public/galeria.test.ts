@@ -97,6 +97,27 @@ describe('the slideshow', () => {
     expect(generadas()).toContain('24000ms');
   });
 
+  it('rests on the first picture, paused, on a phone set to reduce motion; play still plays', async () => {
+    const real = window.matchMedia.bind(window);
+    const espia = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((q: string) =>
+        q === '(prefers-reduced-motion: reduce)'
+          ? ({ ...real(q), matches: true } as MediaQueryList)
+          : real(q),
+      );
+    try {
+      await navegar(fake, 'noticiaimagenes/12');
+      expect(raiz().className).toBe('galeria detenida pausada');
+      expect(raiz().dataset.actual).toBe('0');
+      expect(vista().estado).toEqual({ modo: 'pausa', actual: 0 });
+      document.querySelector<HTMLElement>('.galeria-play')?.click();
+      expect(raiz().className).toBe('galeria reproduciendo');
+    } finally {
+      espia.mockRestore();
+    }
+  });
+
   it('is empty without pictures', async () => {
     cuantas = 0;
     await navegar(fake, 'avisoimagenes/3');

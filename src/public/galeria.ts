@@ -1,7 +1,8 @@
 // The picture gallery of the news and notices: a slideshow in three states. Playing runs the
 // automatic cycle (8000 ms a picture) on style rules generated for the number of pictures;
 // Paused on slide i and Showing slide i rest on one picture, entered with the pause button or
-// with an arrow or a bullet. A swipe shows the previous or next picture.
+// with an arrow or a bullet. A swipe shows the previous or next picture. A phone set to reduce
+// motion opens the show paused on its first picture; the play button still starts the cycle.
 import { html, nothing } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { campo, lista, texto } from '../data/lectura';
@@ -172,6 +173,11 @@ export function reiniciarGaleria(): void {
 
 type Estado = { modo: 'reproduciendo' } | { modo: 'pausa' | 'mostrando'; actual: number };
 
+/** The phone asks for less motion: the show then rests on its first picture until told to play. */
+function menosMovimiento(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** The shortest swipe that changes the picture, in pixels. */
 const DESLIZAMIENTO_MINIMO = 40;
 
@@ -230,6 +236,8 @@ export class baseVistaPortadaGaleria extends baseVistaPortada {
 
   override introducireventos(): void {
     this.inicio = platform().clock.now().getTime();
+    // Set before the first paint, so the show never starts moving.
+    if (menosMovimiento()) this.pausar(0);
   }
 
   /** The slide whose controls are on: the one resting, or in automatic play the one by the clock. */

@@ -106,6 +106,38 @@ function avisarSemanas(semanas: number): void {
   }
 }
 
+/** The nearest box around the element that scrolls vertically. */
+function desplazable(e: HTMLElement): HTMLElement | null {
+  for (let p = e.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
+/**
+ * After a day tap, the day list under the month: when its first row lies below what the screen
+ * shows (larger text, a phone held sideways), the screen scrolls until that row shows, so the
+ * family sees that the day's list is there. Measured after the list's paint, not before.
+ */
+function avisarListaDia(bloque: HTMLElement): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const fila = bloque.nextElementSibling?.firstElementChild;
+      if (!(fila instanceof HTMLElement) || !bloque.isConnected) return;
+      const caja = desplazable(bloque);
+      if (!caja) return;
+      const fondo =
+        caja.getBoundingClientRect().bottom -
+        (Number.parseFloat(getComputedStyle(caja).scrollPaddingBottom) || 0);
+      // Shown when at least a line's worth of it is on screen.
+      if (fila.getBoundingClientRect().top <= fondo - 24) return;
+      const quieto = matchMedia('(prefers-reduced-motion: reduce)').matches;
+      fila.scrollIntoView({ block: 'nearest', behavior: quieto ? 'auto' : 'smooth' });
+    }, 0),
+  );
+}
+
 const mismoDia = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -256,12 +288,24 @@ export class CalendarioMes {
       return celda;
     }
     celda.dataset.citas = idsCelda(c);
+    celda.setAttribute('aria-label', this.nombreCelda(c));
     // The day's disc.
     const numero = document.createElement('span');
     numero.className = 'numero-dia';
     numero.textContent = String(c.dia);
     celda.append(numero);
     return celda;
+  }
+
+  /**
+   * What a screen reader says of a day with entries: its date and how many it holds ("4 de
+   * enero, 2 eventos"). A dimmed day belongs to the month before (late days) or after.
+   */
+  private nombreCelda(c: CeldaDia): string {
+    const mes = this.posFecha.getMonth() + (c.claro ? (c.dia > 15 ? -1 : 1) : 0);
+    const nombre = (this.nombres_meses[(mes + 12) % 12] ?? '').toLowerCase();
+    const n = c.citas.length;
+    return `${c.dia} de ${nombre}, ${n} ${n === 1 ? 'evento' : 'eventos'}`;
   }
 
   /** Replaces the week rows with the month on show; then the day taps, with a tap callback. */
@@ -326,6 +370,7 @@ export class CalendarioMes {
         }
         celda.classList.add(CLASE_SELECCIONADO);
         manejadoresBloque.get(bloque)?.(citasDeCelda(celda));
+        avisarListaDia(bloque);
       });
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import { estado } from '../shell/estado';
+import { muestramenuapp } from '../shell/menulateral';
 import { asentar, navegar, textoCuerpo } from '../test/app';
 import { arrancarPrivada, rutaDe } from '../test/servidor';
 import { CLAVE_BLOQUEO, CLAVE_ESPERA_BLOQUEO } from './bloqueo';
@@ -160,6 +161,22 @@ describe('the lock on the way back from the background', () => {
     fake.biometrics.terminar('passed');
     await asentar();
     expect(fake.dialogs.mensajes.map((m) => m.texto)).toEqual(['Nueva circular del colegio']);
+  });
+
+  it('a side menu left open closes under the lock, and leaves nothing out of reach after the unlock', async () => {
+    await arrancar(0);
+    muestramenuapp();
+    fake.biometrics.retener = true;
+    await salirYVolver(5_000);
+    expect(capa()?.inert).toBe(false);
+    fake.biometrics.terminar('passed');
+    await asentar();
+    expect(capa()).toBeNull();
+    expect(['cabecera', 'cuerpo', 'menuapp'].map((id) => document.getElementById(id)?.inert)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('the back key does nothing behind the lock screen', async () => {

@@ -7,6 +7,7 @@ import { html, nothing, render } from 'lit-html';
 import type { BiometricsResult } from '../platform/index';
 import { platform } from '../platform/index';
 import { estado } from '../shell/estado';
+import { cerrarMenuApp, menuAppAbierto } from '../shell/menulateral';
 import { bloqueoActivo, esperaBloqueoMs, marcarBloqueada } from './bloqueo';
 
 /** The phone's prompt, in the family's words. */
@@ -36,6 +37,8 @@ let enAviso = false;
 let instalado = false;
 
 function ponerDetras(fuera: boolean): void {
+  // The side menu makes the rest inert while open, and lively again on closing: it closes first.
+  if (fuera && menuAppAbierto()) cerrarMenuApp();
   for (const id of DETRAS) document.getElementById(id)?.toggleAttribute('inert', fuera);
 }
 

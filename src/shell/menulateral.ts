@@ -1,4 +1,7 @@
-// The side menu: slides in from the left over 0.2 s, closes at once.
+// The side menu: slides in from the left over 0.2 s, closes at once. While it is open it holds
+// the focus: the keyboard starts on its first entry and Tab goes round its controls only, what
+// lies behind it cannot be reached nor read (inert), and on closing the focus goes back to the
+// menu button.
 import { config } from '../config';
 import { platform } from '../platform/index';
 import { usuarioValidado } from '../session/sesion';
@@ -14,6 +17,21 @@ function parte(id: string): HTMLElement | null {
 
 export function menuAppAbierto(): boolean {
   return el().MENUAPP.classList.contains('abierto');
+}
+
+/** The page's parts behind the menu: every child of the body but the menu. */
+function detras(): HTMLElement[] {
+  const menu = el().MENUAPP;
+  return Array.from(document.body.children).filter(
+    (e): e is HTMLElement => e instanceof HTMLElement && e !== menu,
+  );
+}
+
+/** The menu's controls that take the focus now, in their order. */
+function controles(): HTMLElement[] {
+  return Array.from(el().MENUAPP.querySelectorAll<HTMLElement>('button, [href], [tabindex]')).filter(
+    (c) => c.tabIndex >= 0 && c.getClientRects().length > 0 && !c.closest('[hidden], .oculto'),
+  );
 }
 
 /** Opens the side menu (the private menu button's tap). */
@@ -37,18 +55,41 @@ export function muestramenuapp(): void {
   if (opciones) mostrar(opciones, !config.debug && usuarioValidado());
   menu.classList.remove('sin-transicion');
   menu.classList.add('abierto');
+  for (const e of detras()) e.inert = true;
+  controles()[0]?.focus({ preventScroll: true });
 }
 
-/** Closes the side menu at once, without sliding. */
+/** Closes the side menu at once, without sliding; the focus it held goes back to the menu button. */
 export function cerrarMenuApp(): void {
   const menu = el().MENUAPP;
+  const teniaFoco = menu.contains(document.activeElement) || document.activeElement === document.body;
   menu.classList.add('sin-transicion');
   menu.classList.remove('abierto');
+  for (const e of detras()) e.inert = false;
+  if (teniaFoco) el().MENUAPPBUTTON.focus({ preventScroll: true });
+}
+
+/** Tab and Shift+Tab go round the open menu's controls. */
+function rodear(evento: KeyboardEvent): void {
+  const lista = controles();
+  const primero = lista[0];
+  const ultimo = lista[lista.length - 1];
+  if (!primero || !ultimo) return;
+  const activo = document.activeElement;
+  const dentro = activo instanceof HTMLElement && lista.includes(activo);
+  if (evento.shiftKey && (!dentro || activo === primero)) {
+    evento.preventDefault();
+    ultimo.focus();
+  } else if (!evento.shiftKey && (!dentro || activo === ultimo)) {
+    evento.preventDefault();
+    primero.focus();
+  }
 }
 
 /**
  * The side menu's own tap handler: its entries, and taps outside the panel that close it. The
- * Escape key closes it too, as a keyboard user expects of a panel laid over the screen.
+ * Escape key closes it too, as a keyboard user expects of a panel laid over the screen (the back
+ * key closes it through the navigation history).
  */
 export function prepararMenuApp(): void {
   const menu = el().MENUAPP;
@@ -64,6 +105,8 @@ export function prepararMenuApp(): void {
     else if (!destino.closest('#menuapp_panel')) cerrarMenuApp();
   });
   document.addEventListener('keydown', (evento) => {
-    if (evento.key === 'Escape' && menuAppAbierto()) cerrarMenuApp();
+    if (!menuAppAbierto()) return;
+    if (evento.key === 'Escape') cerrarMenuApp();
+    else if (evento.key === 'Tab') rodear(evento);
   });
 }
