@@ -54,7 +54,7 @@ describe('login', () => {
 });
 
 describe('failed log-ins', () => {
-  const start = new Date(2026, 11, 23, 8, 15, 30).getTime();
+  const start = Date.parse('2026-12-23T08:15:30+01:00');
 
   /** A school whose clock the test moves, reached from the given address. */
   function school(options: AppOptions = {}) {
