@@ -43,7 +43,7 @@ export interface AppOptions {
   mensajeria?: MessagingOptions;
   /** How long a session lasts after its log-in, in ms; 30 days when absent. */
   sessionLifetimeMs?: number;
-  /** Failed log-ins allowed per user name and per address; 10 a minute when absent. */
+  /** The limits of failed log-ins (server/throttle.ts); their defaults when absent. */
   logins?: ThrottleOptions;
   /** The largest request body, in bytes; 64 KB when absent. */
   maxBodyBytes?: number;
