@@ -108,6 +108,16 @@ export function createSchool(options: AppOptions = {}): { app: Hono; store: Scho
   const tooLarge = `El envío es demasiado grande: el servidor admite hasta ${Math.floor(maxBytes / 1024)} KB.`;
   app.use(bodyLimit({ maxSize: maxBytes, onError: (c) => c.text(tooLarge, 413, { Connection: 'close' }) }));
 
+  // A body that its client abandoned, or that the server cut off as too slow, cannot be read:
+  // nobody is left to read the answer either, so it is no error of the server's to report.
+  app.onError((error, c) => {
+    if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || c.req.raw.signal.aborted) {
+      return c.body(null, 400);
+    }
+    console.error(error);
+    return c.text('Internal Server Error', 500);
+  });
+
   const api = new Hono<ApiEnv>();
   api.use('/api/*', async (c, next) => {
     c.header('Cache-Control', 'no-store');
