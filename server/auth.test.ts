@@ -117,6 +117,15 @@ describe('failed log-ins', () => {
     expect((await tryLogin(DEMO.garcia, '2001:db8:1:3::10')).status).toBe(200);
   });
 
+  it('count tries that come at once, while the first passwords are still being checked', async () => {
+    const { tryLogin } = school();
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, () => tryLogin(wrong(DEMO.garcia.login)).then((r) => r.status)),
+    );
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25);
+  });
+
   it('are not forgotten after a success', async () => {
     const { tryLogin } = school();
     for (let i = 0; i < 4; i++) await tryLogin(wrong(DEMO.garcia.login));

@@ -66,6 +66,27 @@ export class LoginThrottle {
 
   /** Counts one failure of this user name from this address. */
   fail(login: string, address: string): void {
+    this.count(login, address);
+  }
+
+  /**
+   * Counts a try as failed before its password is checked (a check takes a while, and tries
+   * that come meanwhile must find it counted); the function returned takes it back on success.
+   */
+  begin(login: string, address: string): () => void {
+    const at = this.count(login, address);
+    const keys = Object.values(keysOf(login, address));
+    return () => {
+      for (const key of keys) {
+        const times = this.failures.get(key);
+        const i = times?.lastIndexOf(at) ?? -1;
+        if (times && i >= 0) times.splice(i, 1);
+        if (times?.length === 0) this.failures.delete(key);
+      }
+    };
+  }
+
+  private count(login: string, address: string): number {
     const now = this.now().getTime();
     for (const key of Object.values(keysOf(login, address))) {
       const times = this.recent(key);
@@ -76,6 +97,7 @@ export class LoginThrottle {
       this.failures.set(key, times);
     }
     this.forget();
+    return now;
   }
 
   /** Keys remembered now (for tests of the table's bound). */

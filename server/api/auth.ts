@@ -16,17 +16,16 @@ export const TOO_MANY_LOGINS =
 export const registerAuth: RegisterArea = (api, store, options) => {
   const throttle = new LoginThrottle(store.now, options?.logins);
 
-  api.get('/api/Autenticar', (c) => {
+  api.get('/api/Autenticar', async (c) => {
     const login = c.req.query('login') ?? '';
     const password = c.req.query('password') ?? '';
     const address = clientAddress(c);
     const wait = throttle.waitFor(login, address);
     if (wait > 0) return c.text(TOO_MANY_LOGINS, 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
     const user = store.userByLogin(login);
-    if (!verifyPassword(password, user) || !user) {
-      throttle.fail(login, address);
-      return c.body(null, 401);
-    }
+    const succeeded = throttle.begin(login, address);
+    if (!(await verifyPassword(password, user)) || !user) return c.body(null, 401);
+    succeeded();
     return json(c, {
       sesion: encodeURIComponent(store.logIn(user)),
       nombreusuario: user.displayName,
