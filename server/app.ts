@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { registerActividades } from './api/actividades';
 import { registerAuth } from './api/auth';
@@ -27,6 +24,7 @@ import { registerRecursos } from './api/recursos';
 import { registerSuplantacion } from './api/suplantacion';
 import { registerTablon } from './api/tablon';
 import { SessionTokens } from './sessions';
+import { staticFiles } from './static-files';
 import { loadFixtures, SchoolStore } from './store';
 import type { ThrottleOptions } from './throttle';
 
@@ -129,29 +127,4 @@ export function createSchool(options: AppOptions = {}): { app: Hono; store: Scho
 
   app.get('*', staticFiles(options.staticDir ?? defaultStaticDir));
   return { app, store };
-}
-
-// The built app, when there is one; the server can start before the first build.
-function staticFiles(root: string): MiddlewareHandler {
-  let serve: MiddlewareHandler | undefined;
-  return async (c, next) => {
-    if (!existsSync(join(root, 'index.html'))) {
-      if (c.req.path !== '/') return next();
-      return c.text('The app is not built yet: run `npm run build:web`, then reload this page.\n');
-    }
-    serve ??= serveStatic({ root });
-    const respuesta = await serve(c, next);
-    // Speed: the build's scripts, styles and WebAssembly carry a hash of their content in their
-    // names, so they never change under one address: the browser keeps them (and its compiled code)
-    // without asking again. The pictures are kept an hour; the start page is asked every time, so a
-    // new build is picked up at the next start.
-    if (respuesta instanceof Response && respuesta.ok) {
-      const ruta = c.req.path;
-      let cache = 'public, max-age=3600';
-      if (ruta.startsWith('/assets/')) cache = 'public, max-age=31536000, immutable';
-      else if (ruta === '/' || ruta.endsWith('.html')) cache = 'no-cache';
-      respuesta.headers.set('Cache-Control', cache);
-    }
-    return respuesta;
-  };
 }
