@@ -2,7 +2,8 @@
 // (scrypt with a salt of its own, server/passwords.ts):
 //   npx tsx server/tools/hash-password.ts 'the password'
 // Put the printed line in the user's entry in place of its `passwordHash`, and the plain
-// password in docs/demo-school.md (and in server/testing.ts when the tests log in as the user).
+// password in the README's table of demo users (and in server/testing.ts when the tests log in
+// as the user).
 import { hashPassword } from '../passwords';
 
 const password = process.argv[2];
