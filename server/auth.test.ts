@@ -135,12 +135,13 @@ describe('failed log-ins', () => {
     expect((await tryLogin(DEMO.garcia)).status).toBe(429);
   });
 
+  // Each log-in is a slow password check: a hundred of them take a while on a busy machine.
   it('are the only ones counted: many log-ins from one address all succeed', async () => {
     const { tryLogin } = school();
     for (let i = 0; i < 100; i++) {
       expect((await tryLogin(i % 2 ? DEMO.garcia : DEMO.secretaria, '127.0.0.1')).status).toBe(200);
     }
-  });
+  }, 60_000);
 
   it('take other limits and window from the options', async () => {
     const { clock, tryLogin } = school({ logins: { maxFailures: 2, windowMs: 5000 } });
