@@ -2,9 +2,9 @@
 // desktop app from dist/, and a page that records the app's alerts and API requests.
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
 import { test as base, expect, type Page, type Request, type Response } from '@playwright/test';
 import { createApp } from '../server/app';
+import { listen } from '../server/listen';
 
 export interface Escuela {
   url: string;
@@ -34,11 +34,9 @@ async function arrancarEscuela(construccion: Construccion): Promise<Escuela & { 
     log: (linea) => lineas.push(linea),
     mensajeria: { testRoutes: true, replyAfterMs: null, chatterAfterMs: null },
   });
-  let servidor: ReturnType<typeof serve> | null = null;
+  let servidor: ReturnType<typeof listen> | null = null;
   const puerto = await new Promise<number>((resolve) => {
-    servidor = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>
-      resolve(info.port),
-    );
+    servidor = listen(app, { hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(info.port));
   });
   let parado = false;
   const parar = () =>
@@ -46,7 +44,7 @@ async function arrancarEscuela(construccion: Construccion): Promise<Escuela & { 
       if (parado || !servidor) return resolve();
       parado = true;
       servidor.close(() => resolve());
-      (servidor as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      servidor.closeAllConnections();
     });
   return { url: `http://127.0.0.1:${puerto}/`, lineas, parar, cerrar: parar };
 }

@@ -4,7 +4,7 @@ import { createApp } from './app';
 import { DEMO, get, post, signIn } from './testing';
 
 async function session(who: (typeof DEMO)[keyof typeof DEMO]) {
-  const user = await signIn(createApp({ now: () => new Date(2026, 11, 23, 10, 0) }), who);
+  const user = await signIn(createApp({ now: () => new Date('2026-12-23T10:00:00+01:00') }), who);
   return { ...user, send: (body: string) => user.send('/api/AutorizacionAlumnoRespuesta', body) };
 }
 

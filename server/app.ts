@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { registerActividades } from './api/actividades';
 import { registerAuth } from './api/auth';
@@ -27,6 +24,7 @@ import { registerRecursos } from './api/recursos';
 import { registerSuplantacion } from './api/suplantacion';
 import { registerTablon } from './api/tablon';
 import { SessionTokens } from './sessions';
+import { staticFiles } from './static-files';
 import { loadFixtures, SchoolStore } from './store';
 import type { ThrottleOptions } from './throttle';
 
@@ -43,7 +41,7 @@ export interface AppOptions {
   mensajeria?: MessagingOptions;
   /** How long a session lasts after its log-in, in ms; 30 days when absent. */
   sessionLifetimeMs?: number;
-  /** Failed log-ins allowed per user name and per address; 10 a minute when absent. */
+  /** The limits of failed log-ins (server/throttle.ts); their defaults when absent. */
   logins?: ThrottleOptions;
   /** The largest request body, in bytes; 64 KB when absent. */
   maxBodyBytes?: number;
@@ -108,6 +106,16 @@ export function createSchool(options: AppOptions = {}): { app: Hono; store: Scho
   const tooLarge = `El envío es demasiado grande: el servidor admite hasta ${Math.floor(maxBytes / 1024)} KB.`;
   app.use(bodyLimit({ maxSize: maxBytes, onError: (c) => c.text(tooLarge, 413, { Connection: 'close' }) }));
 
+  // A body that its client abandoned, or that the server cut off as too slow, cannot be read:
+  // nobody is left to read the answer either, so it is no error of the server's to report.
+  app.onError((error, c) => {
+    if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || c.req.raw.signal.aborted) {
+      return c.body(null, 400);
+    }
+    console.error(error);
+    return c.text('Internal Server Error', 500);
+  });
+
   const api = new Hono<ApiEnv>();
   api.use('/api/*', async (c, next) => {
     c.header('Cache-Control', 'no-store');
@@ -119,29 +127,4 @@ export function createSchool(options: AppOptions = {}): { app: Hono; store: Scho
 
   app.get('*', staticFiles(options.staticDir ?? defaultStaticDir));
   return { app, store };
-}
-
-// The built app, when there is one; the server can start before the first build.
-function staticFiles(root: string): MiddlewareHandler {
-  let serve: MiddlewareHandler | undefined;
-  return async (c, next) => {
-    if (!existsSync(join(root, 'index.html'))) {
-      if (c.req.path !== '/') return next();
-      return c.text('The app is not built yet: run `npm run build:web`, then reload this page.\n');
-    }
-    serve ??= serveStatic({ root });
-    const respuesta = await serve(c, next);
-    // Speed: the build's scripts, styles and WebAssembly carry a hash of their content in their
-    // names, so they never change under one address: the browser keeps them (and its compiled code)
-    // without asking again. The pictures are kept an hour; the start page is asked every time, so a
-    // new build is picked up at the next start.
-    if (respuesta instanceof Response && respuesta.ok) {
-      const ruta = c.req.path;
-      let cache = 'public, max-age=3600';
-      if (ruta.startsWith('/assets/')) cache = 'public, max-age=31536000, immutable';
-      else if (ruta === '/' || ruta.endsWith('.html')) cache = 'no-cache';
-      respuesta.headers.set('Cache-Control', cache);
-    }
-    return respuesta;
-  };
 }

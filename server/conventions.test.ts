@@ -6,7 +6,7 @@ import { createApp } from './app';
 import { DEMO, envelopeOf, get, login, post } from './testing';
 
 // 23 Dec 2026, 08:15:30.400 local time.
-const T0 = new Date(2026, 11, 23, 8, 15, 30, 400);
+const T0 = new Date('2026-12-23T08:15:30.400+01:00');
 
 describe('envelope and date filter', () => {
   it('wraps data with a stamp longer than the 19 characters clients keep', async () => {
@@ -55,7 +55,7 @@ describe('envelope and date filter', () => {
     expect((await list(f2.slice(0, 19))).status).toBe(304);
 
     // A clock past the last stamp gives the clock's time.
-    now = new Date(2026, 11, 23, 9, 0, 0, 0);
+    now = new Date('2026-12-23T09:00:00+01:00');
     await mark(5106);
     expect((await envelopeOf(await list(f2.slice(0, 19)))).fechafiltro).toBe('2026-12-23T09:00:00.000');
   });

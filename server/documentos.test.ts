@@ -6,7 +6,7 @@ import { pdfDocument } from './pdf';
 import { DEMO, get, signIn } from './testing';
 
 const session = (who: (typeof DEMO)[keyof typeof DEMO]) =>
-  signIn(createApp({ now: () => new Date(2026, 11, 23, 10, 0) }), who);
+  signIn(createApp({ now: () => new Date('2026-12-23T10:00:00+01:00') }), who);
 
 /** Checks the cross-reference table: every offset points at its object, startxref at the table. */
 function checkPdf(bytes: Uint8Array): string {
@@ -136,6 +136,6 @@ describe('file downloads', () => {
     const text = checkPdf(pdfDocument('Título (1) \\ final', 'sub', ['€ “x” ☃', 'palabra '.repeat(30)]));
     expect(text).toContain('(T\xedtulo \\(1\\) \\\\ final) Tj');
     expect(text).toContain("(\x80 \x93x\x94 ?) '");
-    expect(canteenMenu(new Date(2027, 1, 1)).length).toBeGreaterThan(500);
+    expect(canteenMenu(new Date('2027-02-01T00:00:00+01:00')).length).toBeGreaterThan(500);
   });
 });

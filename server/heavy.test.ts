@@ -5,7 +5,8 @@ import * as heavy from './heavy';
 import { readFixture, type User } from './store';
 import { DEMO, signIn } from './testing';
 
-const NOW = new Date(2027, 0, 11, 10, 0, 0);
+// The school's clock is Madrid's, whatever zone the tests run in.
+const NOW = new Date('2027-01-11T10:00:00+01:00');
 const app = () =>
   createApp({ now: () => new Date(NOW), mensajeria: { replyAfterMs: null, chatterAfterMs: null } });
 

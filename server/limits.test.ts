@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { type ChildProcess, spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTACT_MESSAGES_KEPT, contactMessagesOf } from './api/contacto';
@@ -224,6 +225,22 @@ describe('the server process under oversized bodies', () => {
     const res = await fetch(`http://127.0.0.1:${port}/api/ConfiguracionAPP`);
     expect(res.status).toBe(200);
   }, 60_000);
+
+  // Node's own limit is five minutes; the server's few seconds fit the test's time.
+  it('cuts off a body that stalls once its request time is over', async () => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (data: Buffer) => {
+      answer += data.toString('latin1');
+    });
+    socket.on('error', () => {});
+    socket.write(
+      'POST /api/Contacto HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n' +
+        `f000\r\n${'a'.repeat(0xf000)}`,
+    );
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  }, 30_000);
 
   it('answers a declared 100 MB before a byte of it is sent', async () => {
     const status = await new Promise<number>((resolve, reject) => {

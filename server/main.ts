@@ -1,11 +1,11 @@
-import type { Server } from 'node:http';
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { listen } from './listen';
 import { loadFixtures } from './store';
 
-// Starts the demo school on HOST:PORT (127.0.0.1:8080 by default). TIZAL_LOG=1 logs one line
-// per request (method, path, status). TIZAL_SESSION_KEY is the key of the session tokens: the
-// same key keeps every session across restarts; without it the built-in demo key is used.
+// Starts the demo school on HOST:PORT (127.0.0.1:8080 by default), with the limits of
+// server/listen.ts. TIZAL_LOG=1 logs one line per request (method, path, status).
+// TIZAL_SESSION_KEY is the key of the session tokens: the same key keeps every session across
+// restarts; without it the built-in demo key is used.
 
 const hostname = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -20,7 +20,7 @@ const app = createApp({
   sessionKey,
 });
 
-const server = serve({ fetch: app.fetch, hostname, port }, (info) => {
+const server = listen(app, { hostname, port }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Tizal demo: http://${host}:${info.port}/`);
   if (!sessionKey) console.log('Session key: the built-in demo key (set TIZAL_SESSION_KEY for another).');
@@ -39,7 +39,7 @@ server.on('error', (error: NodeJS.ErrnoException) => {
 function stop(): void {
   server.close(() => process.exit(0));
   // Idle keep-alive connections would hold the close open.
-  (server as Server).closeIdleConnections?.();
+  server.closeIdleConnections();
   setTimeout(() => process.exit(0), 2000).unref();
 }
 process.once('SIGTERM', stop);

@@ -19,7 +19,7 @@ interface Count {
   nummensajes: number;
 }
 
-const T0 = new Date(2026, 11, 23, 9, 0, 0);
+const T0 = new Date('2026-12-23T09:00:00+01:00');
 
 async function session(who = DEMO.garcia, mensajeria: MessagingOptions = {}) {
   let now = T0.getTime();

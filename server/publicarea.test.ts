@@ -24,7 +24,7 @@ describe('news and notices', () => {
   ])(
     '%s lists recent items with a main picture, and each item has its pictures',
     async (path, idField, param) => {
-      const app = createApp({ now: () => new Date(2026, 11, 23, 12) });
+      const app = createApp({ now: () => new Date('2026-12-23T12:00:00+01:00') });
       const { resultado } = await envelopeOf<Record<string, unknown>[]>(
         await get(app, `http://escuela.test${path}`),
       );
@@ -49,7 +49,7 @@ describe('news and notices', () => {
 
 describe('school calendar', () => {
   it('has events this month and next, and answers one event by its id', async () => {
-    const app = createApp({ now: () => new Date(2026, 1, 10) });
+    const app = createApp({ now: () => new Date('2026-02-10T00:00:00+01:00') });
     const { resultado } = await envelopeOf<{ id: number; FechaTablon: string }[]>(
       await get(app, '/api/CalendarioCentro'),
     );

@@ -72,7 +72,7 @@ describe('session tokens', () => {
 
 describe('a session’s lifetime', () => {
   const DAY = 24 * 3600 * 1000;
-  const start = new Date(2026, 11, 23, 8, 15, 30).getTime();
+  const start = Date.parse('2026-12-23T08:15:30+01:00');
 
   /** An app whose clock the test moves; a restart is a new app under the same key. */
   function school(lifetime?: number) {
@@ -121,7 +121,7 @@ describe('a session’s lifetime', () => {
 
 describe('an ended impersonation', () => {
   it('leaves its token unable to read or to mint another token, and a new one works', async () => {
-    const app = createApp({ now: () => new Date(2026, 11, 23, 8, 15, 30) });
+    const app = createApp({ now: () => new Date('2026-12-23T08:15:30+01:00') });
     const staff = await login(app, DEMO.secretaria);
     const family = await impersonate(app, staff, 101);
     expect((await get(app, '/api/Hijos', family)).status).toBe(200);

@@ -4,7 +4,7 @@ import { createApp } from './app';
 import { DEMO, get, signIn } from './testing';
 
 // Wednesday 16 December 2026, 10:00 local time.
-const NOW = new Date(2026, 11, 16, 10, 0, 0);
+const NOW = new Date('2026-12-16T10:00:00+01:00');
 
 const session = (who: (typeof DEMO)[keyof typeof DEMO], app = createApp({ now: () => NOW })) =>
   signIn(app, who);

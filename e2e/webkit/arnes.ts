@@ -113,11 +113,15 @@ export async function arrancarArnes(construccion: Construccion): Promise<Arnes> 
     if (ruta.startsWith('/api/')) {
       estado.peticiones.push({ metodo: c.req.method, ruta, cuerpo: await c.req.raw.clone().text() });
     }
-    const respuesta = await demo.fetch(c.req.raw);
+    const pagina = ruta === '/' || ruta === '/index.html';
+    // The start page is rewritten below, so it is asked for uncompressed.
+    const peticion = new Request(c.req.raw);
+    if (pagina) peticion.headers.delete('accept-encoding');
+    const respuesta = await demo.fetch(peticion);
     if (ruta === '/api/Comunicaciones' && c.req.query('idcomunicacion') && estado.cuerpoComunicado !== null) {
       return conCuerpo(respuesta, estado.cuerpoComunicado);
     }
-    if (!(ruta === '/' || ruta === '/index.html') || !respuesta.ok) return respuesta;
+    if (!pagina || !respuesta.ok) return respuesta;
     const cabeceras = new Headers(respuesta.headers);
     cabeceras.delete('content-length');
     return new Response(conGuion(await respuesta.text()), { status: respuesta.status, headers: cabeceras });

@@ -1,5 +1,6 @@
 import { heavyActivities } from '../heavy';
 import { readSeed } from '../relative-dates';
+import { schoolDay, wallTime } from '../school-clock';
 import type { User } from '../store';
 import {
   envelope,
@@ -57,15 +58,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const registerActividades: RegisterArea = (api, store) => {
   const { actividades, autorizaciones } = loadActivities();
 
-  const day = (offset: number, h = 0, m = 0): Date => {
-    const date = store.now();
-    date.setDate(date.getDate() + offset);
-    date.setHours(h, m, 0, 0);
-    return date;
-  };
+  const day = (offset: number, h = 0, m = 0): Date => schoolDay(store.now(), offset, h, m);
   const dayText = (offset: number) => {
-    const d = day(offset);
-    return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+    const d = wallTime(day(offset));
+    return `${pad(d.day)}/${pad(d.month)}/${d.year}`;
   };
   const open = (a: Authorization) => {
     const now = store.now().getTime();

@@ -7,8 +7,8 @@ import { json, type RegisterArea } from './conventions';
 
 // Login: a public GET with the credentials in the query, answered without the envelope.
 // Every success issues a new token; the answer carries it percent-encoded. Failed log-ins are
-// counted per user name and per address: past the limit, both refuse (429) before any password
-// is checked, so guessing gets no further however the tries are spread over users or addresses.
+// counted per user name and address, per address and per user name (server/throttle.ts): a
+// refused try is answered 429 before any password is checked.
 
 export const TOO_MANY_LOGINS =
   'Demasiados intentos de acceso fallidos. Espere un minuto y vuelva a intentarlo.';
@@ -16,17 +16,16 @@ export const TOO_MANY_LOGINS =
 export const registerAuth: RegisterArea = (api, store, options) => {
   const throttle = new LoginThrottle(store.now, options?.logins);
 
-  api.get('/api/Autenticar', (c) => {
+  api.get('/api/Autenticar', async (c) => {
     const login = c.req.query('login') ?? '';
     const password = c.req.query('password') ?? '';
-    const keys = [`usuario:${login}`, `direccion:${clientAddress(c)}`];
-    const wait = throttle.waitFor(keys);
+    const address = clientAddress(c);
+    const wait = throttle.waitFor(login, address);
     if (wait > 0) return c.text(TOO_MANY_LOGINS, 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
     const user = store.userByLogin(login);
-    if (!verifyPassword(password, user) || !user) {
-      throttle.fail(keys);
-      return c.body(null, 401);
-    }
+    const succeeded = throttle.begin(login, address);
+    if (!(await verifyPassword(password, user)) || !user) return c.body(null, 401);
+    succeeded();
     return json(c, {
       sesion: encodeURIComponent(store.logIn(user)),
       nombreusuario: user.displayName,

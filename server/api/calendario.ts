@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { daysInMonth, schoolInstant, wallTime } from '../school-clock';
 import { envelope, localDateTime, type RegisterArea, wholeNumber } from './conventions';
 
 // The school's public calendar. Events are placed by month relative to the server's start (the
@@ -19,10 +20,12 @@ export function loadCalendar(): SchoolEvent[] {
 }
 
 export const registerCalendario: RegisterArea = (api, store) => {
-  const start = store.now();
+  const start = wallTime(store.now());
   const events = loadCalendar().map(({ month, day, ...event }) => {
-    const last = new Date(start.getFullYear(), start.getMonth() + month + 1, 0).getDate();
-    const date = new Date(start.getFullYear(), start.getMonth() + month, Math.min(day, last));
+    // The month `month` months from now, as a year and a month of 1 to 12.
+    const index = start.year * 12 + start.month - 1 + month;
+    const [year, monthOfYear] = [Math.floor(index / 12), (index % 12) + 1];
+    const date = schoolInstant(year, monthOfYear, Math.min(day, daysInMonth(year, monthOfYear)));
     return { ...event, FechaTablon: localDateTime(date) };
   });
 

@@ -1,5 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { AppOptions } from '../app';
+import { formatSchoolStamp, parseSchoolDateTime } from '../school-clock';
 import type { SchoolStore, Session, User } from '../store';
 
 // What every endpoint of the school API shares: the envelope of GET answers with its time stamp
@@ -14,29 +15,18 @@ export type Api = Hono<ApiEnv>;
 /** Each area of the API adds its routes through one of these; `options` are the app's. */
 export type RegisterArea = (api: Api, store: SchoolStore, options?: AppOptions) => void;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+/** The school's time with milliseconds, `2026-12-23T08:15:30.123`; clients keep the first 19 characters. */
+export const formatStamp = formatSchoolStamp;
 
-/** Local time with milliseconds, `2026-12-23T08:15:30.123`; clients keep the first 19 characters. */
-export function formatStamp(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-/** A local date-time as the school writes dates in its records, `2026-12-23T10:00:00`. */
+/** A date-time as the school writes dates in its records, `2026-12-23T10:00:00`. */
 export function localDateTime(date: Date): string {
   return formatStamp(date).slice(0, 19);
 }
 
-/** Reads the first 19 characters of a date filter as local time; whole seconds since the epoch. */
+/** Reads the first 19 characters of a date filter as the school's time; whole seconds since the epoch. */
 export function parseFilter(text: string | undefined): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(text ?? '');
-  if (!m) return undefined;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  if (y === undefined || mo === undefined || d === undefined) return undefined;
-  const ms = new Date(y, mo - 1, d, h ?? 0, mi ?? 0, s ?? 0).getTime();
-  return Number.isNaN(ms) ? undefined : Math.floor(ms / 1000);
+  const date = parseSchoolDateTime(text);
+  return date ? Math.floor(date.getTime() / 1000) : undefined;
 }
 
 export function json(c: Context, value: unknown, status: 200 | 400 | 404 = 200): Response {

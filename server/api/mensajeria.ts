@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { heavyGroups } from '../heavy';
+import { parseSchoolDateTime, schoolDay } from '../school-clock';
 import { keepNewest, type SchoolStore, type User } from '../store';
 import {
   envelope,
@@ -102,12 +103,12 @@ function readSeed(): Seed {
   return JSON.parse(seedText) as Seed;
 }
 
-/** Local date-time without fraction, as the API gives dates: 2026-12-23T09:05:00. */
+/** The school's date-time without fraction, as the API gives dates: 2026-12-23T09:05:00. */
 const wireDate = (date: Date) => formatStamp(date).slice(0, 19);
 
 function seedDate(now: Date, day: number, time: string): string {
   const [h, m] = time.split(':').map(Number);
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, h ?? 0, m ?? 0);
+  const date = schoolDay(now, day, h ?? 0, m ?? 0);
   // A message of today later than now would come from the future.
   return wireDate(date.getTime() > now.getTime() ? now : date);
 }
@@ -232,7 +233,10 @@ function othersSpeak(store: SchoolStore, state: State, group: Group): void {
   if (group.lastRead === undefined || now - group.lastRead > WATCH_PAUSE_MS) group.watchedSince = now;
   group.lastRead = now;
   const last = group.messages.at(-1);
-  const quietSince = Math.max(last ? new Date(last.FechaEnvio).getTime() : 0, group.watchedSince ?? now);
+  const quietSince = Math.max(
+    parseSchoolDateTime(last?.FechaEnvio)?.getTime() ?? 0,
+    group.watchedSince ?? now,
+  );
   if (group.replyDue === undefined && now - quietSince >= state.options.chatterAfterMs) {
     post(store, state, group, group.responde, state.chatter[state.said++ % state.chatter.length] ?? '');
   }

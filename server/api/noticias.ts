@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { drawPicture, type PictureSpec } from '../pictures';
+import { schoolDay } from '../school-clock';
 import { envelope, localDateTime, type RegisterArea, wholeNumber } from './conventions';
 
 // The school's news and notices (public): the lists, and the pictures of one item, which the
@@ -34,12 +35,7 @@ export const registerNoticias: RegisterArea = (api, store) => {
   const drawn = new Map<string, Uint8Array<ArrayBuffer>>();
   const specs = new Map<string, PictureSpec>();
 
-  const dateOf = (daysAgo: number): string => {
-    const date = store.now();
-    date.setDate(date.getDate() - daysAgo);
-    date.setHours(10, 0, 0, 0);
-    return localDateTime(date);
-  };
+  const dateOf = (daysAgo: number): string => localDateTime(schoolDay(store.now(), -daysAgo, 10));
 
   const section = (path: string, name: 'noticias' | 'avisos', idField: string, picturesParam: string) => {
     const items = fixture[name];

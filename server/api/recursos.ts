@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import { heavyResources } from '../heavy';
 import { pdfDocument } from '../pdf';
+import { daysInMonth, wallTime } from '../school-clock';
 import type { SchoolStore, User } from '../store';
 import { envelope, type RegisterArea, requireUser, wholeNumber } from './conventions';
 
@@ -83,11 +84,11 @@ const DESSERT = ['Fruta de temporada', 'Yogur natural', 'Naranja', 'Natillas', '
 
 /** The canteen menu of the month of `now`: one line per school day. */
 export function canteenMenu(now: Date): Uint8Array {
-  const year = now.getFullYear();
-  const month = now.getMonth();
+  const { year, month: monthOfYear } = wallTime(now);
+  const month = monthOfYear - 1;
   const lines: string[] = [];
-  for (let day = 1, n = 0; new Date(year, month, day).getMonth() === month; day++) {
-    const weekday = new Date(year, month, day).getDay();
+  for (let day = 1, n = 0; day <= daysInMonth(year, monthOfYear); day++) {
+    const weekday = new Date(Date.UTC(year, month, day)).getUTCDay();
     if (weekday === 0 || weekday === 6) continue;
     const pick = (list: string[], shift: number) => list[(n + shift) % list.length] ?? '';
     lines.push(`${WEEKDAYS[weekday]} ${day}: ${pick(FIRST, 0)}, ${pick(SECOND, 3)}, ${pick(DESSERT, 1)}.`);

@@ -8,6 +8,7 @@ import { prepararBandaSuplantacion } from './bandasuplantacion';
 import { el, mostrar, prepararElementos } from './elementos';
 import { estado } from './estado';
 import { Historial } from './historial';
+import { loader } from './loader';
 import { muestramenuapp, prepararMenuApp } from './menulateral';
 import { iniciarNavegacion, registrarRutas, rutaActual } from './navegacion';
 import type { Ruta } from './router';
@@ -29,6 +30,7 @@ export async function secuenciaCarga(
   // opening, and its request leaves as soon as the cache answers, one round trip to the SQL
   // worker sooner; what is drawn, sent and stored, and in what order, is the same.
   const baseDatos = abrirBaseDatos();
+  loader.arranque(baseDatos);
   prepararMenuApp();
   prepararBandaSuplantacion();
   // The history and the route-change step are in place at once, so that route changes made

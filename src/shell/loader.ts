@@ -9,6 +9,8 @@ const RETARDO_OCULTAR = 100;
 let temporizadorMostrar: number | null = null;
 let temporizadorOcultar: number | null = null;
 let visible = false;
+/** Whether the indicator is held for the start alone: no screen has started or ended it since. */
+let soloArranque = false;
 
 function cancelar(handle: number | null): null {
   if (handle !== null) platform().clock.clearTimeout(handle);
@@ -17,6 +19,7 @@ function cancelar(handle: number | null): null {
 
 export const loader = {
   start(): void {
+    soloArranque = false;
     temporizadorOcultar = cancelar(temporizadorOcultar);
     if (visible || temporizadorMostrar !== null) return;
     temporizadorMostrar = platform().clock.setTimeout(() => {
@@ -26,6 +29,7 @@ export const loader = {
     }, RETARDO_MOSTRAR);
   },
   end(): void {
+    soloArranque = false;
     temporizadorMostrar = cancelar(temporizadorMostrar);
     if (!visible || temporizadorOcultar !== null) return;
     temporizadorOcultar = platform().clock.setTimeout(() => {
@@ -34,6 +38,19 @@ export const loader = {
       mostrar(el().CAPA_LOADER, false);
     }, RETARDO_OCULTAR);
   },
+  /**
+   * The start: on a first run the first screen waits for the cache engine (the SQLite
+   * WebAssembly, long on a slow network) before its request starts the indicator, so the start
+   * starts it, and ends it once `listo` settles unless a screen has taken it over by then.
+   */
+  arranque(listo: Promise<unknown>): void {
+    loader.start();
+    soloArranque = true;
+    const fin = () => {
+      if (soloArranque) loader.end();
+    };
+    listo.then(fin, fin);
+  },
 };
 
 /** Forgets pending timers (unit tests start from a hidden indicator). */
@@ -41,4 +58,5 @@ export function reiniciarLoader(): void {
   temporizadorMostrar = null;
   temporizadorOcultar = null;
   visible = false;
+  soloArranque = false;
 }
