@@ -7,6 +7,7 @@ import type { PushNotificationData, PushOptions, PushServiceObject } from '../pl
 import { platform } from '../platform/index';
 import { protegido, registrarExcepcion } from '../shell/errores';
 import { alertaSimple, MostrarMensaje } from '../shell/mensajes';
+import { instalarLimpiezaInsignia } from './rechazo';
 import { usuarioValidado } from './sesion';
 
 export type ExitoRegistro = (registrationId: string) => void;
@@ -87,6 +88,9 @@ export class PushNotificationTizal {
 
 /** The app's single push wrapper. */
 export const pushNotification = new PushNotificationTizal();
+
+// A session the school refused leaves no count of its unread events on the app icon.
+instalarLimpiezaInsignia(() => pushNotification.setApplicationIconBadgeNumber(nada, nada, 0));
 
 /** Forgets the push service object (unit tests start without one). */
 export function reiniciarPush(): void {

@@ -12,6 +12,7 @@ import { reiniciarDerechosMenuPublico } from '../public/portada';
 import { precargarPantallas, RUTAS } from '../rutas';
 import { reiniciarControlParental } from '../session/login';
 import { registrarDispositivo, reiniciarPush, VerEventosSinLeer } from '../session/push';
+import { reiniciarRechazo } from '../session/rechazo';
 import { reiniciarSesion } from '../session/sesion';
 import { secuenciaCarga } from '../shell/arranque';
 import { reiniciarEstado } from '../shell/estado';
@@ -60,6 +61,7 @@ export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<Plat
   reiniciarLoader();
   reiniciarOcultacion();
   reiniciarSesion();
+  reiniciarRechazo();
   reiniciarCache();
   reiniciarHilos();
   reiniciarRefresco();
