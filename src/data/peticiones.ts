@@ -247,7 +247,7 @@ export class Peticion {
       }
       case 304:
         if (copia) protegido('GET', callback, copia.datos, true);
-        else this.fallo(callback);
+        else this.fallo(callback, 'fallo');
         return;
       case 401:
         // A refused session ends once for the whole burst; without one, the plain box.
@@ -255,17 +255,18 @@ export class Peticion {
         return;
       default:
         if (copia) protegido('GET', callback, copia.datos, true);
-        else this.fallo(callback);
+        // No answer at all: the school could not be reached.
+        else this.fallo(callback, respuesta.status === 0 && !respuesta.timedOut ? 'sinconexion' : 'fallo');
         if (respuesta.timedOut && this.eventoontimeout) protegido('GET', this.eventoontimeout);
     }
   }
 
   /** A failed GET with nothing to deliver. */
-  private fallo(callback: ReceptorGET): void {
+  private fallo(callback: ReceptorGET, motivo: MotivoSinDatos): void {
     if (this.callbacksierror) protegido('GET', callback, undefined, false);
     else if (!this.nomensajeerror) {
       this.errorred('. Error en petición', '');
-      this.sinDatos('fallo');
+      this.sinDatos(motivo);
     }
   }
 

@@ -262,7 +262,7 @@ describe('controllers', () => {
   });
 
   it.each([
-    ['a failed request', false, FALLO_SIN_COPIA, ['Se ha producido un error con la red. Error en petición']],
+    ['no answer', false, SIN_CONEXION_SIN_COPIA, ['Se ha producido un error con la red. Error en petición']],
     ['the desktop build disconnected', true, SIN_CONEXION_SIN_COPIA, []],
   ])(
     'with nothing to draw (%s) the frame stays usable and says why',
@@ -282,6 +282,14 @@ describe('controllers', () => {
       expect(el().CUERPO.querySelector('.fila-conexion') !== null).toBe(desconectada);
     },
   );
+
+  it('a server error without a copy: the network box, and the frame saying the screen could not be loaded', async () => {
+    const fake = await arrancar();
+    fake.http.encolar({ status: 500, text: 'Fallo' });
+    await navegar(fake, 'p/a');
+    expect(el().CUERPO.querySelector('.sin-datos')?.textContent).toBe(FALLO_SIN_COPIA);
+    expect(fake.dialogs.alertas).toEqual(['Se ha producido un error con la red. Error en petición']);
+  });
 
   it('on a phone offline, a screen without a copy says so, with no message box', async () => {
     const fake = await arrancar({ debug: false });
