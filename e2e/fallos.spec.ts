@@ -23,7 +23,8 @@ import {
 } from './apoyo/pantallas';
 import { entrar, expect, type Registro, test } from './fixtures';
 
-const SESION_RECHAZADA = 'Su sesión ha caducado o el colegio ya no la acepta. Vuelva a entrar con su contraseña.';
+const SESION_RECHAZADA =
+  'Su sesión ha caducado o el colegio ya no la acepta. Vuelva a entrar con su contraseña.';
 
 type Fallo = '500' | '401' | 'timedout' | 'aborted' | 'offline';
 
