@@ -1,8 +1,8 @@
 // Faults on every screen: the school's API answers 500, 401, times out, drops the connection or
 // cannot be reached. A screen with a cached copy still opens from it, silently; one without a
-// copy is drawn without data or says why; a 401 says "Acceso no autorizado" and keeps the
-// session; what the family typed survives a failed send; storage that is full breaks nothing;
-// and many quick route changes with late answers draw only the last screen.
+// copy is drawn without data or says why; a 401 ends the session with one message; what the
+// family typed survives a failed send; storage that is full breaks nothing; and many quick route
+// changes with late answers draw only the last screen.
 import type { Page, Request, Route } from '@playwright/test';
 import {
   abrir,
@@ -22,6 +22,9 @@ import {
   visitarRuta,
 } from './apoyo/pantallas';
 import { entrar, expect, type Registro, test } from './fixtures';
+
+const SESION_RECHAZADA =
+  'Su sesión ha caducado o el colegio ya no la acepta. Vuelva a entrar con su contraseña.';
 
 type Fallo = '500' | '401' | 'timedout' | 'aborted' | 'offline';
 
@@ -170,11 +173,13 @@ test.describe('faults', () => {
       expect(vigia.errores).toEqual([]);
 
       const refusal = await visitar(page, p.ruta, vigia, registro, averia, '401');
-      if (refusal.alertas.length > 0 || !refusal.dibujada) {
-        expect(refusal.dibujada).toBe(false);
-        expect(refusal.alertas).toContain('Acceso no autorizado');
+      // A refused session ends once, with one message, on the login screen; then the family
+      // logs in again.
+      if (refusal.alertas.length > 0) {
+        expect(refusal.alertas).toEqual([SESION_RECHAZADA]);
+        await expect(page).toHaveURL(/#login$/);
+        await iniciarSesion(page, escuela.url, p.usuario, vigia);
       }
-      // A refusal does not end the session.
       expect((await visitar(page, p.ruta, vigia, registro, averia, null)).dibujada).toBe(true);
       expect(page.url().endsWith('#login') === (p.ruta === 'login')).toBe(true);
       expect(vigia.errores).toEqual([]);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, resetConfig } from '../config';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import { setPlatform } from '../platform/index';
+import { reiniciarRechazo, SESION_RECHAZADA } from '../session/rechazo';
 import { guardarToken, reiniciarSesion } from '../session/sesion';
 import { jsonToParams, type Parametros, Peticion, strToJson } from './peticiones';
 import { abrirBaseDatos, Cache, type EntradaCache, reiniciarCache } from './scriptcache';
@@ -26,6 +27,7 @@ beforeEach(async () => {
   fake = crearPlataformaFalsa();
   setPlatform(fake);
   reiniciarSesion();
+  reiniciarRechazo();
   reiniciarCache();
   eventos.length = 0;
   await abrirBaseDatos();
@@ -445,7 +447,6 @@ describe('POST', () => {
   });
 
   it.each([
-    [401, 'no', 'Acceso no autorizado'],
     [500, 'Fallo interno', 'Fallo interno'],
     [0, '', ''],
   ])('status %i gives the error callback the request and %j', async (status, cuerpo, esperado) => {
@@ -458,18 +459,57 @@ describe('POST', () => {
     expect(mensajes()).toEqual([]);
   });
 
-  it('a failure without an error callback shows the address, the body sent and the answer', async () => {
+  it('401 without a session gives the error callback "Acceso no autorizado"', async () => {
+    reiniciarSesion();
+    fake.http.encolar({ status: 401, text: 'no' });
+    const errores: string[] = [];
+    new Peticion().POST('/api/Contacto', { id: 1 }, undefined, (_p, t) => errores.push(t));
+    await asentar();
+    expect(errores).toEqual(['Acceso no autorizado']);
+    expect(mensajes()).toEqual([]);
+  });
+
+  it('401 with a session ends it instead: the error callback is not called, one message says so', async () => {
+    fake.http.encolar({ status: 401, text: 'no' });
+    const errores: string[] = [];
+    new Peticion().POST('/api/Entrevistas', { id: 1 }, undefined, (_p, t) => errores.push(t));
+    await asentar();
+    expect(errores).toEqual([]);
+    expect(mensajes()).toEqual([{ texto: SESION_RECHAZADA, titulo: 'Tizal', boton: undefined }]);
+  });
+
+  it('a failure without an error callback, in the desktop build, shows the address, the body sent and the answer', async () => {
+    config.debug = true;
     fake.http.encolar({ status: 500, text: 'Fallo' });
     new Peticion().POST('/api/Entrevistas', { id: 1, cancelar: true });
     await asentar();
-    expect(mensajes()).toEqual([
-      {
-        texto: `Se ha producido un error con la red ${DOMINIO}/api/Entrevistas. id=1&cancelar=true. Error Fallo. `,
-        titulo: 'Error Red',
-        boton: 'Cancelar',
-      },
+    expect(fake.dialogs.alertas).toEqual([
+      `Se ha producido un error con la red. ${DOMINIO}/api/Entrevistas. id=1&cancelar=true. Error Fallo`,
     ]);
   });
+
+  it.each([
+    [
+      'a short plain answer',
+      'La franja ya está ocupada',
+      'No se ha podido enviar. La franja ya está ocupada',
+    ],
+    ['no answer text', '', 'No se ha podido enviar. Inténtelo de nuevo más tarde.'],
+    [
+      'markup',
+      '<html><body>Bad gateway</body></html>',
+      'No se ha podido enviar. Inténtelo de nuevo más tarde.',
+    ],
+    ['a long answer', 'x'.repeat(301), 'No se ha podido enviar. Inténtelo de nuevo más tarde.'],
+  ])(
+    'a failure without an error callback, on the phones, shows neither address nor form (%s)',
+    async (_caso, respuesta, esperado) => {
+      fake.http.encolar({ status: 500, text: respuesta });
+      new Peticion().POST('/api/MensajeriaConversacion', { idcomunicacion: 3, mensaje: 'Hola%20profe' });
+      await asentar();
+      expect(mensajes()).toEqual([{ texto: esperado, titulo: 'Error Red', boton: 'Cancelar' }]);
+    },
+  );
 
   it('offline sends nothing and reports "Equipo desconectado" to the error callback, later', async () => {
     fake.network.tipo = 'none';
@@ -518,6 +558,13 @@ describe('message boxes', () => {
       (p: Peticion) => p.errorred('uno', 'dos'),
       [],
       ['Se ha producido un error con la red. uno'],
+    ],
+    [
+      'a failed GET in debug mode, its full stop not doubled',
+      true,
+      (p: Peticion) => p.errorred('. Error en petición', ''),
+      [],
+      ['Se ha producido un error con la red. Error en petición'],
     ],
   ])('%s ends the busy indicator and shows its text', (_caso, debug, mostrar, cajas, alertas) => {
     config.debug = debug;

@@ -6,6 +6,7 @@
 import { config } from '../config';
 import type { HttpRequest, HttpResponse } from '../platform/index';
 import { platform } from '../platform/index';
+import { sesionRechazada } from '../session/rechazo';
 import { esSesion, tokenSesion } from '../session/sesion';
 import { aplicacion } from '../shell/aplicacion';
 import { protegido, registrarExcepcion } from '../shell/errores';
@@ -20,7 +21,10 @@ export type Parametros = Record<string, string | number | boolean>;
 export type ReceptorGET = (datos: unknown, decache: boolean) => void;
 /** Receives the answer's body, undecoded. */
 export type ReceptorPOST = (texto: string) => void;
-/** Receives the request and the answer's body, "Acceso no autorizado" or "Equipo desconectado". */
+/**
+ * Receives the request and the answer's body, "Acceso no autorizado" (401 without a session) or
+ * "Equipo desconectado". A session the school refuses ends instead (session/rechazo).
+ */
 export type ReceptorErrorPOST = (peticion: Peticion, texto: string) => void;
 
 export interface OpcionesPeticion {
@@ -30,6 +34,21 @@ export interface OpcionesPeticion {
   callbacksierror: boolean;
   solocache: boolean;
   eventoontimeout: () => void;
+}
+
+/** Why a screen's GET delivers nothing: no connection, or a failure; either way no stored copy. */
+export type MotivoSinDatos = 'sinconexion' | 'fallo';
+
+/** The screen whose data a plain GET asks for: told when the GET can deliver nothing. */
+export interface PantallaEnEspera {
+  sinDatos(motivo: MotivoSinDatos): void;
+}
+
+let pantallaEnCurso: PantallaEnEspera | null = null;
+
+/** The screen being opened: the plain GETs started from now on ask for its data. */
+export function fijarPantallaEnCurso(pantalla: PantallaEnEspera | null): void {
+  pantallaEnCurso = pantalla;
 }
 
 /** Time-out of a GET with a time-out handler. */
@@ -63,6 +82,15 @@ export function strToJson(texto: string): unknown {
   }
 }
 
+/** The longest answer shown as it came; anything longer, or markup, is not for the family. */
+const LARGO_LEGIBLE = 300;
+
+/** A server's answer fit to show: short plain text, trimmed; "" otherwise. */
+export function textoLegible(respuesta: string): string {
+  const limpio = respuesta.trim();
+  return limpio.length <= LARGO_LEGIBLE && !/[<>{}]/.test(limpio) ? limpio : '';
+}
+
 interface Copia {
   datos: unknown;
   timestamp: string;
@@ -93,8 +121,32 @@ export class Peticion {
   /** Gives GET a 5000 ms time-out; called when it expires, or offline when nothing can be delivered. */
   eventoontimeout?: () => void;
 
+  /** The screen this GET's data is for (a plain GET, with no option set). */
+  private pantalla: PantallaEnEspera | null = null;
+
   constructor(opciones: Partial<OpcionesPeticion> = {}) {
     Object.assign(this, opciones);
+  }
+
+  /**
+   * A GET with no option set asks for a screen's data; the others (counts, the badge, screens
+   * with a time-out handler) handle what they cannot get themselves.
+   */
+  private esDePantalla(): boolean {
+    return !(
+      this.evitarcache ||
+      this.nopanelloader ||
+      this.nomensajeerror ||
+      this.callbacksierror ||
+      this.solocache ||
+      this.eventoontimeout
+    );
+  }
+
+  /** Nothing can be delivered: the screen it was for draws what it can without data. */
+  private sinDatos(motivo: MotivoSinDatos): void {
+    const pantalla = this.pantalla;
+    if (pantalla) protegido('GET', (m: MotivoSinDatos) => pantalla.sinDatos(m), motivo);
   }
 
   GET(path: string, parametros: Parametros | undefined, callback: ReceptorGET): void {
@@ -103,6 +155,7 @@ export class Peticion {
     // The request belongs to the session of this moment: its copy, its header and its store,
     // even when a login or an impersonation changes the token while it is under way.
     const sesion = tokenSesion();
+    if (this.esDePantalla()) this.pantalla = pantallaEnCurso;
     if (this.evitarcache) {
       // No lookup, but still nothing within the call: the caller's operation finishes first.
       queueMicrotask(() => this.continuarGET(clave, query === '', callback, undefined, sesion));
@@ -132,7 +185,10 @@ export class Peticion {
     if (this.solocache || !aplicacion.TieneConexion()) {
       if (copia) protegido('GET', callback, copia.datos, true);
       else if (this.eventoontimeout) protegido('GET', this.eventoontimeout);
-      else loader.end();
+      else {
+        loader.end();
+        this.sinDatos('sinconexion');
+      }
       return;
     }
 
@@ -191,22 +247,27 @@ export class Peticion {
       }
       case 304:
         if (copia) protegido('GET', callback, copia.datos, true);
-        else this.fallo(callback);
+        else this.fallo(callback, 'fallo');
         return;
       case 401:
-        this.errorcustom(ACCESO_NO_AUTORIZADO);
+        // A refused session ends once for the whole burst; without one, the plain box.
+        if (!sesionRechazada(sesion)) this.errorcustom(ACCESO_NO_AUTORIZADO);
         return;
       default:
         if (copia) protegido('GET', callback, copia.datos, true);
-        else this.fallo(callback);
+        // No answer at all: the school could not be reached.
+        else this.fallo(callback, respuesta.status === 0 && !respuesta.timedOut ? 'sinconexion' : 'fallo');
         if (respuesta.timedOut && this.eventoontimeout) protegido('GET', this.eventoontimeout);
     }
   }
 
   /** A failed GET with nothing to deliver. */
-  private fallo(callback: ReceptorGET): void {
+  private fallo(callback: ReceptorGET, motivo: MotivoSinDatos): void {
     if (this.callbacksierror) protegido('GET', callback, undefined, false);
-    else if (!this.nomensajeerror) this.errorred('. Error en petición', '');
+    else if (!this.nomensajeerror) {
+      this.errorred('. Error en petición', '');
+      this.sinDatos(motivo);
+    }
   }
 
   POST(
@@ -225,13 +286,16 @@ export class Peticion {
     }
     const url = config.DOMINIO + path;
     const cuerpo = jsonToParams(parametros).slice(1);
+    const sesion = tokenSesion();
     const headers = {
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      Authorization: tokenSesion(),
+      Authorization: sesion,
     };
     void enviar({ method: 'POST', url, headers, body: cuerpo }).then((respuesta) => {
       if (respuesta.status === 200) {
         protegido('POST', callback, respuesta.text);
+      } else if (respuesta.status === 401 && sesionRechazada(sesion)) {
+        // The session has ended (the login screen follows): the send's own handling is moot.
       } else if (errorcallback) {
         protegido(
           'POST',
@@ -239,10 +303,25 @@ export class Peticion {
           this,
           respuesta.status === 401 ? ACCESO_NO_AUTORIZADO : respuesta.text,
         );
-      } else {
-        this.errorred(`${url}. ${cuerpo}. Error ${respuesta.text}`);
-      }
+      } else this.errorEnviado(url, cuerpo, respuesta.text);
     });
+  }
+
+  /**
+   * A send the school refused, as it is shown: the desktop build shows what was sent, for whoever
+   * is debugging the school's API; on the phones neither the address nor the form (what the
+   * family wrote) is shown.
+   */
+  errorEnviado(url: string, cuerpo: string, texto: string): void {
+    if (config.debug) this.errorred(`${url}. ${cuerpo}. Error ${texto}`);
+    else this.errorEnvio(texto);
+  }
+
+  /** A send that failed, on the phones: the school's short plain answer, if it gave one. */
+  private errorEnvio(respuesta: string): void {
+    loader.end();
+    const detalle = textoLegible(respuesta) || 'Inténtelo de nuevo más tarde.';
+    platform().dialogs.message(`No se ha podido enviar. ${detalle}`, 'Error Red', 'Cancelar');
   }
 
   /** Ends the busy indicator and shows the text in a box titled "Error". */
@@ -257,7 +336,8 @@ export class Peticion {
   errorred(texto1: string, texto2?: string): void {
     loader.end();
     const dialogos = platform().dialogs;
-    if (config.debug) dialogos.alert(`Se ha producido un error con la red. ${texto1}`);
+    // The first text may begin with its own full stop (". Error en petición"): not doubled.
+    if (config.debug) dialogos.alert(`Se ha producido un error con la red. ${texto1.replace(/^\.\s*/, '')}`);
     else
       dialogos.message(
         `Se ha producido un error con la red ${texto1}. ${texto2 ?? ''}`,

@@ -4,6 +4,7 @@ import { config, resetConfig } from '../config';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import type { SqlRow } from '../platform/index';
 import { setPlatform } from '../platform/index';
+import { reiniciarRechazo, SESION_RECHAZADA } from '../session/rechazo';
 import { guardarToken, reiniciarSesion } from '../session/sesion';
 import { SALIDAS_PAGINA } from '../test/salida';
 import { colaTexto, extenderAbierto, PeticionCompleta, reiniciarHilos } from './peticionescompleto';
@@ -30,6 +31,7 @@ beforeEach(async () => {
   fake = crearPlataformaFalsa();
   setPlatform(fake);
   reiniciarSesion();
+  reiniciarRechazo();
   reiniciarCache();
   reiniciarHilos();
   eventos.length = 0;
@@ -229,15 +231,13 @@ describe('the incremental fetch', () => {
     expect(await fila()).toMatchObject({ ultimoregistro: '1' });
   });
 
-  it('401 shows "Acceso no autorizado" and delivers nothing, even with a stored entry', async () => {
+  it('401 ends the refused session with one message and delivers nothing, even with a stored entry', async () => {
     await sembrar([m(1)], '1');
     fake.http.encolar({ status: 401 });
     const entregas = pedir();
     await asentar();
     expect(entregas).toEqual([]);
-    expect(fake.dialogs.mensajes).toEqual([
-      { texto: 'Acceso no autorizado', titulo: 'Error', boton: undefined },
-    ]);
+    expect(fake.dialogs.mensajes).toEqual([{ texto: SESION_RECHAZADA, titulo: 'Tizal', boton: undefined }]);
   });
 
   it('offline: the stored list without a busy indicator; without one only the indicator ended', async () => {

@@ -11,6 +11,7 @@
 import { config } from '../config';
 import type { HttpRequest } from '../platform/index';
 import { platform } from '../platform/index';
+import { sesionRechazada } from '../session/rechazo';
 import { tokenSesion } from '../session/sesion';
 import { aplicacion } from '../shell/aplicacion';
 import { protegido } from '../shell/errores';
@@ -186,7 +187,8 @@ export class PeticionCompleta {
         case 304:
           return entregarGuardado();
         case 401:
-          new Peticion().errorcustom('Acceso no autorizado');
+          // A refused session ends once for the whole burst; without one, the plain box.
+          if (!sesionRechazada(sesion)) new Peticion().errorcustom('Acceso no autorizado');
           return;
         default:
           return entregarGuardado();

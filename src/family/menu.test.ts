@@ -3,6 +3,7 @@ import { IDENTIFICADORMOVIL } from '../config';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { derechosmenuinferior } from '../shell/estado';
+import { SIN_CONEXION_SIN_COPIA } from '../shell/vista';
 import { asentar, esperarOcultacion, navegar, type OpcionesArranque, retenerFotogramas } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
 
@@ -239,13 +240,15 @@ describe('unread counters and badge', () => {
     expect(fake.dialogs.mensajes).toEqual([]);
   });
 
-  it('offline with nothing cached: no menu, no counts', async () => {
+  it('offline with nothing cached: no rows, no counts, the frame saying why', async () => {
     fake.network.tipo = 'none';
     await abrirMenu([1]);
     await esperarOcultacion();
     expect(filas()).toEqual([]);
     expect(fake.http.peticiones).toEqual([]);
-    expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(true);
+    expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(false);
+    expect(cuerpo().querySelector('.sin-datos')?.textContent).toBe(SIN_CONEXION_SIN_COPIA);
+    expect(cuerpo().querySelector('.menu-inferior-privado')).not.toBeNull();
   });
 
   it('a tap before the menu is painted: the menu still asks its counts, the next screen asks its own once, after its drawing', async () => {

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import type { PlataformaFalsa } from '../platform/fake/index';
+import { SESION_RECHAZADA } from '../session/rechazo';
 import { asentar, navegar } from '../test/app';
 import { arrancarPrivada, rutaDe } from '../test/servidor';
 import { añadirClick, casilla, type ManejadorCasilla } from './casillas';
@@ -139,10 +140,17 @@ describe('list toggles', () => {
     ]);
   });
 
-  it.each([
-    ['a refusal shows the server text', 500, 'Ya no se puede cambiar', 'Ya no se puede cambiar'],
-    ['status 401', 401, 'x', 'Acceso no autorizado'],
-  ])(
+  it('status 401 on two taps: the refused session ends once, with one message, on the login screen', async () => {
+    estadoPost = 401;
+    const [marcada, libre] = dibujar(['true', 'false']);
+    marcada?.click();
+    libre?.click();
+    await asentar();
+    expect(fake.dialogs.mensajes.map((m) => [m.texto, m.titulo])).toEqual([[SESION_RECHAZADA, 'Tizal']]);
+    expect(fake.routes.current()).toBe('login');
+  });
+
+  it.each([['a refusal shows the server text', 500, 'Ya no se puede cambiar', 'Ya no se puede cambiar']])(
     '%s in the "Error" box and the toggle goes back to its state before the tap',
     async (_c, status, cuerpoPost, visto) => {
       estadoPost = status;

@@ -169,10 +169,7 @@ describe('authorization requests', () => {
     todos('.opcion-autorizacion input')[0]?.click();
     await enviar();
     expect(fake.dialogs.mensajes.map((m) => [m.titulo, m.texto])).toEqual([
-      [
-        'Error Red',
-        'Se ha producido un error con la red https://api.colegio.test/api/AutorizacionAlumnoRespuesta. idautorizacionalumno=81&autorizado=true. Error rechazada. ',
-      ],
+      ['Error Red', 'No se ha podido enviar. rechazada'],
     ]);
     expect(opciones().map((o) => o[1])).toEqual([true, false]);
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
+import { SESION_RECHAZADA } from '../session/rechazo';
 import { estado } from '../shell/estado';
 import { asentar, navegar } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
@@ -144,19 +145,30 @@ describe('interview booking', () => {
     expect(marcadas()).toEqual([false, true]);
   });
 
-  it.each([
-    ['offline: nothing sent', 'none', 200, 'Equipo desconectado', 0],
-    ['status 401', 'wifi', 401, 'Acceso no autorizado', 1],
-  ])('%s; the booking is shown unmarked again', async (_caso, red, status, texto, enviados) => {
-    post = { status, text: 'x' };
+  it.each([['offline: nothing sent', 'none', 200, 'Equipo desconectado', 0]])(
+    '%s; the booking is shown unmarked again',
+    async (_caso, red, status, texto, enviados) => {
+      post = { status, text: 'x' };
+      await abrir();
+      fake.network.tipo = red;
+      dia('9')?.click();
+      casillas()[0]?.click();
+      await asentar();
+      expect(posts()).toHaveLength(enviados);
+      expect(errores()).toEqual([[texto, 'Error']]);
+      expect(marcadas()).toEqual([false]);
+    },
+  );
+
+  it('status 401: the refused session ends with one message, on the login screen', async () => {
+    post = { status: 401, text: 'x' };
     await abrir();
-    fake.network.tipo = red;
     dia('9')?.click();
     casillas()[0]?.click();
     await asentar();
-    expect(posts()).toHaveLength(enviados);
-    expect(errores()).toEqual([[texto, 'Error']]);
-    expect(marcadas()).toEqual([false]);
+    expect(posts()).toHaveLength(1);
+    expect(errores()).toEqual([[SESION_RECHAZADA, 'Tizal']]);
+    expect(fake.routes.current()).toBe('login');
   });
 
   it('a toggle whose change is under way takes no tap, also after a redraw; the others do', async () => {

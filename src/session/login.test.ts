@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, IDENTIFICADORMOVIL } from '../config';
 import type { PlataformaFalsa, Salida } from '../platform/fake/index';
 import { arrancarApp, asentar, navegar } from '../test/app';
-import { controlparental } from './login';
+import { controlparental, LOGIN_RECHAZADO, LOGIN_SIN_RESPUESTA } from './login';
 import { usuarioValidado } from './sesion';
 
 const DOMINIO = 'https://api.colegio.test';
@@ -84,6 +84,7 @@ describe('login screen', () => {
     const fake = await pantallaLogin({ ios: false });
     expect(document.querySelector('.login-multiplicacion')).toBeNull();
     expect(document.getElementById('login_control')).toBeNull();
+    fake.http.encolar({ status: 401 });
     enviar();
     await asentar();
     expect(peticionesLogin(fake)).toHaveLength(1);
@@ -241,8 +242,6 @@ describe('login answer', () => {
   });
 
   it.each<[string, Salida]>([
-    ['no answer', null],
-    ['a server error', { status: 500, text: '{"sesion":"t"}' }],
     ['a 200 that is not JSON', { status: 200, text: '<html>' }],
     ['a 200 without sesion', { status: 200, text: '{"nombreusuario":"Ana"}' }],
     ['a 200 with a non-text sesion', { status: 200, text: '{"sesion":42}' }],
@@ -266,6 +265,30 @@ describe('login answer', () => {
     expect(campo('login_usuario').value).toBe('ana');
     expect(campo('login_password').value).toBe('secreto');
     expect(fake.log.lineas.join()).not.toContain('secreto');
+  });
+
+  it.each<[string, Salida, string]>([
+    [
+      'throttled, with the school text',
+      { status: 429, text: ' Demasiados intentos de acceso fallidos. Espere un minuto. ' },
+      'Demasiados intentos de acceso fallidos. Espere un minuto.',
+    ],
+    ['a server error without text', { status: 500, text: '' }, LOGIN_RECHAZADO],
+    ['a server error page', { status: 502, text: '<html><body>Bad gateway</body></html>' }, LOGIN_RECHAZADO],
+    ['a JSON answer', { status: 500, text: '{"sesion":"t"}' }, LOGIN_RECHAZADO],
+    ['no answer', null, LOGIN_SIN_RESPUESTA],
+  ])('%s: a message says why, nothing is stored, the form stays', async (_caso, salida, visto) => {
+    const fake = await pantallaLogin({ ios: false });
+    fake.http.encolar(salida);
+    escribir('login_usuario', 'ana');
+    escribir('login_password', 'secreto');
+    enviar();
+    await asentar();
+    expect(fake.dialogs.mensajes.map((m) => [m.texto, m.titulo])).toEqual([[visto, 'Tizal']]);
+    expect(fake.dialogs.alertas).toEqual([]);
+    expect(fake.credentials.llamadas.filter((l) => l.op === 'set' && l.valor !== 'null')).toEqual([]);
+    expect(fake.routes.current()).toBe('login');
+    expect([campo('login_usuario').value, campo('login_password').value]).toEqual(['ana', 'secreto']);
   });
 
   it.each<[string, Salida]>([

@@ -7,7 +7,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { config, IDENTIFICADORMOVIL, plataforma } from '../config';
 import { booleano, campo, registro, texto } from '../data/lectura';
-import { strToJson } from '../data/peticiones';
+import { strToJson, textoLegible } from '../data/peticiones';
 import { type HttpResponse, platform } from '../platform/index';
 import { Controlador } from '../shell/controlador';
 import { el, mostrar } from '../shell/elementos';
@@ -16,7 +16,12 @@ import { historial } from '../shell/historial';
 import { loader } from '../shell/loader';
 import { alertaSimple, MostrarMensaje } from '../shell/mensajes';
 import { type Contenido, colocarEnCuerpo, Vista } from '../shell/vista';
+import { CLAVE_ULTIMO_USUARIO, tomarUsuarioARellenar } from './rechazo';
 import { guardarToken } from './sesion';
+
+/** A login refused otherwise than by the credentials, when the school says nothing fit to show. */
+export const LOGIN_SIN_RESPUESTA = 'No se ha podido conectar con el colegio. Compruebe la conexión.';
+export const LOGIN_RECHAZADO = 'El colegio no ha podido atender el acceso. Inténtelo de nuevo más tarde.';
 
 /** Expected answer of the challenge on screen; the empty text before the first one. */
 export let controlparental: number | '' = '';
@@ -71,15 +76,21 @@ export class Login extends Controlador {
     loader.start();
     void enviar(url).then((respuesta) => {
       loader.end();
-      protegido('peticionLogin', (r: HttpResponse) => this.respuestaLogin(r), respuesta);
+      protegido('peticionLogin', (r: HttpResponse) => this.respuestaLogin(r, usuario), respuesta);
     });
   }
 
-  private respuestaLogin(respuesta: HttpResponse): void {
+  private respuestaLogin(respuesta: HttpResponse, usuario: string): void {
     // The answer is handled even when the user has moved on: the login they asked for happens.
     const vista = this.vistaactiva;
     if (respuesta.status === 401) {
       alertaSimple('Login incorrecto');
+      return;
+    }
+    if (respuesta.status !== 200) {
+      // Throttled, a server error, no answer: the school's own words when it gave some.
+      const motivo = respuesta.status === 0 ? LOGIN_SIN_RESPUESTA : LOGIN_RECHAZADO;
+      MostrarMensaje(textoLegible(respuesta.text) || motivo);
       return;
     }
     const sesion = tokenDeRespuesta(respuesta);
@@ -90,6 +101,7 @@ export class Login extends Controlador {
     void guardarToken(sesion.token);
     ajustes.set('suplantando', 'false');
     ajustes.set('usuarioactivo', texto(campo(sesion.datos, 'nombreusuario')));
+    ajustes.set(CLAVE_ULTIMO_USUARIO, usuario);
     if (vista instanceof LoginV && vista.enPantalla()) vista.vaciarpassword();
     historial().irmenutrasvalidacion();
   }
@@ -117,6 +129,8 @@ export class LoginV extends Vista {
   private readonly respuesta = createRef<HTMLInputElement>();
   private desafio: Contenido = nothing;
   private serie = 0;
+  /** The user name filled in: the one whose session the school refused, or none. */
+  private readonly usuarioInicial = tomarUsuarioARellenar();
 
   override output(): Contenido {
     this.desafio = plataforma.ios ? this.outputcontrolparental() : nothing;
@@ -140,6 +154,7 @@ export class LoginV extends Vista {
         autocapitalize="none"
         autocorrect="off"
         spellcheck="false"
+        .value=${this.usuarioInicial}
         ${ref(this.usuario)}
       />
       <label class="login-etiqueta" for="login_password">Contraseña:</label>

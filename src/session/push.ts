@@ -8,6 +8,7 @@ import { platform } from '../platform/index';
 import { protegido, registrarExcepcion } from '../shell/errores';
 import { alertaSimple, MostrarMensaje } from '../shell/mensajes';
 import { cuandoDesbloqueada } from './bloqueo';
+import { instalarLimpiezaInsignia } from './rechazo';
 import { usuarioValidado } from './sesion';
 
 export type ExitoRegistro = (registrationId: string) => void;
@@ -88,6 +89,9 @@ export class PushNotificationTizal {
 
 /** The app's single push wrapper. */
 export const pushNotification = new PushNotificationTizal();
+
+// A session the school refused leaves no count of its unread events on the app icon.
+instalarLimpiezaInsignia(() => pushNotification.setApplicationIconBadgeNumber(nada, nada, 0));
 
 /** Forgets the push service object (unit tests start without one). */
 export function reiniciarPush(): void {

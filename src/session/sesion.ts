@@ -11,6 +11,8 @@
 import { platform } from '../platform/index';
 
 export const CLAVE_SESION = 'authorization';
+/** The staff member's own token while they act as another user (to go back to it when refused). */
+export const CLAVE_SESION_PROPIA = 'authorizationpropia';
 /** Settings-store flag: the stored token is stale and is replaced at the next start. */
 export const CLAVE_TOKEN_CADUCADO = 'authorizationcaducada';
 
@@ -92,7 +94,40 @@ export function tokenSesion(): string {
  */
 export function guardarToken(nuevo: string): Promise<boolean> {
   token = nuevo;
+  olvidarTokenPropio();
   return reemplazarGuardado(() => platform().credentials.set(CLAVE_SESION, nuevo));
+}
+
+/**
+ * Starts acting as another user: the new token holds from now on, and the one it replaces is kept
+ * apart as the own session's (unless an impersonation already kept one).
+ */
+export function guardarTokenSuplantacion(nuevo: string, yaSuplantando: boolean): Promise<boolean> {
+  const propio = tokenSesion();
+  token = nuevo;
+  if (!yaSuplantando && esSesion(propio)) {
+    void enCola(async () => {
+      const almacen = platform().credentials;
+      if (!(await almacen.set(CLAVE_SESION_PROPIA, propio))) await almacen.remove(CLAVE_SESION_PROPIA);
+    });
+  }
+  return reemplazarGuardado(() => platform().credentials.set(CLAVE_SESION, nuevo));
+}
+
+/** The own session's token kept by an impersonation; null when there is none. */
+export function tokenPropio(): Promise<string | null> {
+  return enCola(async () => {
+    const lectura = await platform().credentials.get(CLAVE_SESION_PROPIA);
+    return lectura.state === 'found' && esSesion(lectura.value) ? lectura.value : null;
+  });
+}
+
+/** Drops the kept own token: a login, the end of an impersonation or a log-out replaces it. */
+function olvidarTokenPropio(): void {
+  void enCola(async () => {
+    const almacen = platform().credentials;
+    if (!(await almacen.remove(CLAVE_SESION_PROPIA))) await almacen.set(CLAVE_SESION_PROPIA, 'null');
+  });
 }
 
 /**
@@ -101,6 +136,7 @@ export function guardarToken(nuevo: string): Promise<boolean> {
  */
 export function eliminarToken(): Promise<boolean> {
   token = null;
+  olvidarTokenPropio();
   // Cookies the server set in this session must not travel with the next one.
   platform().http.clearCookies();
   return reemplazarGuardado(() => platform().credentials.remove(CLAVE_SESION));

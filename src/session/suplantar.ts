@@ -11,7 +11,7 @@ import { historial } from '../shell/historial';
 import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { sesionDeRespuesta } from './cambiosesion';
-import { guardarToken } from './sesion';
+import { guardarTokenSuplantacion } from './sesion';
 
 const URL_SUPLANTACION = '/api/UsuariosSuplantacion';
 
@@ -54,10 +54,12 @@ export function clickCheckboxSuplantar(c: HTMLElement): void {
   new Peticion().POST(urlCasilla(c), { idregistro: encodeURIComponent(id) }, (respuesta) => {
     const token = sesionDeRespuesta(respuesta);
     if (token === null) return;
-    void guardarToken(token);
-    platform().settings.set('suplantando', 'true');
+    const ajustes = platform().settings;
+    // The own token is kept apart, to go back to it should the school refuse this one.
+    void guardarTokenSuplantacion(token, ajustes.get('suplantando') === 'true');
+    ajustes.set('suplantando', 'true');
     // Kept for the band that names the family on every screen while this lasts.
-    platform().settings.set(CLAVE_NOMBRE_SUPLANTADO, nombre);
+    ajustes.set(CLAVE_NOMBRE_SUPLANTADO, nombre);
     // Opened on its own (no screen before it), it goes to the main menu instead.
     if (historial().historia.length > 1) historial().back();
     else irA('menu');

@@ -1,7 +1,13 @@
 // The controller base: the access check, then the standard flow from the screen's request to
 // the drawn view. Every private controller returns right after super() when noderechos is set.
 import { config } from '../config';
-import { type Parametros, Peticion } from '../data/peticiones';
+import {
+  fijarPantallaEnCurso,
+  type MotivoSinDatos,
+  type PantallaEnEspera,
+  type Parametros,
+  Peticion,
+} from '../data/peticiones';
 import { platform } from '../platform/index';
 import { usuarioValidado } from '../session/sesion';
 import { ponerBandaSuplantacion } from './bandasuplantacion';
@@ -17,7 +23,7 @@ import {
   prepararCabecera,
   prepararOcultacion,
 } from './ocultacion';
-import type { Vista } from './vista';
+import { type Vista, VistaSinDatos } from './vista';
 
 export interface OpcionesControlador {
   /** A public screen: no login check, the public menu button. */
@@ -42,7 +48,7 @@ export function instalarDescargaComedor(descarga: (controlador: Controlador) => 
   descargaComedor = descarga;
 }
 
-export class Controlador {
+export class Controlador implements PantallaEnEspera {
   url = '';
   parametros: Parametros = {};
   anuncios = false;
@@ -54,8 +60,12 @@ export class Controlador {
   evitarcache = false;
   idultimoregistro: unknown = undefined;
   backcustom?(): void;
+  /** The screen has been drawn (with its data, or without it). */
+  private dibujada = false;
 
   constructor(opciones: OpcionesControlador = {}) {
+    // The screen's own GETs, from here on, tell it when they can deliver nothing.
+    fijarPantallaEnCurso(this);
     this.paginapublica = opciones.paginapublica === true;
     const e = el();
     const botonesMenu = (publica: boolean) => {
@@ -124,6 +134,7 @@ export class Controlador {
   }
 
   vista_cargada(vista: Vista): void {
+    this.dibujada = true;
     loader.end();
     cancelarOcultacion();
     // The content area's look is set once the content is placed and before the screen's own
@@ -138,6 +149,17 @@ export class Controlador {
     // The header after the drawing: changed before it, its layout would be redone by the
     // drawing's first read of a scroll position.
     ponerCabecera(vista.titulo);
+  }
+
+  /**
+   * The screen's request can deliver nothing (no connection or a failure, and no stored copy):
+   * instead of a hidden content area, the page frame with its menus and a line that says why.
+   */
+  sinDatos(motivo: MotivoSinDatos): void {
+    if (this.noderechos || this.dibujada || !this.esActiva()) return;
+    const vista = new VistaSinDatos(this.vistaactiva?.titulo ?? '', motivo, this.paginapublica);
+    vista.controlador = this;
+    this.vista_cargada(vista);
   }
 
   /** Refreshes the screen's data; nothing in the base. */

@@ -109,8 +109,8 @@ export class EnvioUnico {
 
 /**
  * A failed send, reported as the request client reports a POST without an error path of its
- * own: offline, the path and "Equipo desconectado"; otherwise the address, the form body and
- * the server's text, in the network error box.
+ * own: offline, the path and "Equipo desconectado"; otherwise as a refused send is shown (in the
+ * desktop build with the address and the form body, on the phones without them).
  */
 export function avisarFalloEnvio(
   peticion: Peticion,
@@ -119,6 +119,5 @@ export function avisarFalloEnvio(
   textoError: string,
 ): void {
   if (textoError === EQUIPO_DESCONECTADO) peticion.errorred(`${path}. ${textoError}`);
-  else
-    peticion.errorred(`${config.DOMINIO}${path}. ${jsonToParams(parametros).slice(1)}. Error ${textoError}`);
+  else peticion.errorEnviado(`${config.DOMINIO}${path}`, jsonToParams(parametros).slice(1), textoError);
 }

@@ -11,7 +11,7 @@ import { loader } from './loader';
 import { muestramenuapp } from './menulateral';
 import { irA, irAPantallaNueva } from './navegacion';
 import type { Ruta } from './router';
-import { baseVistaSeguridad, Vista } from './vista';
+import { baseVistaSeguridad, FALLO_SIN_COPIA, SIN_CONEXION_SIN_COPIA, Vista } from './vista';
 
 // A small route table of plain screens, so that the shell is tested on its own.
 const creados: string[] = [];
@@ -261,14 +261,67 @@ describe('controllers', () => {
     expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(false);
   });
 
-  it('keeps the content hidden under the new title when nothing is delivered', async () => {
+  it.each([
+    ['no answer', false, SIN_CONEXION_SIN_COPIA, ['Se ha producido un error con la red. Error en petición']],
+    ['the desktop build disconnected', true, SIN_CONEXION_SIN_COPIA, []],
+  ])(
+    'with nothing to draw (%s) the frame stays usable and says why',
+    async (_caso, desconectada, texto, alertas) => {
+      const fake = await arrancar();
+      fake.http.sinRespuesta();
+      config.APLICACIONCONECTADA = !desconectada;
+      await navegar(fake, 'p/a');
+      await esperarOcultacion();
+      expect(el().CABEZERA_TITULO.textContent).toBe('Privada');
+      expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(false);
+      expect(el().CUERPO.querySelector('.sin-datos')?.textContent).toBe(texto);
+      expect(el().CUERPO.querySelector('.menu-inferior-privado')).not.toBeNull();
+      expect(estaVisible(el().MENUAPPBUTTON)).toBe(true);
+      expect(fake.dialogs.alertas).toEqual(alertas);
+      // Only while the simulated connection is off can it be switched on from here.
+      expect(el().CUERPO.querySelector('.fila-conexion') !== null).toBe(desconectada);
+    },
+  );
+
+  it('a server error without a copy: the network box, and the frame saying the screen could not be loaded', async () => {
     const fake = await arrancar();
-    fake.http.sinRespuesta();
+    fake.http.encolar({ status: 500, text: 'Fallo' });
     await navegar(fake, 'p/a');
-    await esperarOcultacion();
-    expect(el().CABEZERA_TITULO.textContent).toBe('Privada');
-    expect(el().CUERPO.classList.contains('cuerpo-oculto')).toBe(true);
-    expect(fake.dialogs.alertas).toEqual(['Se ha producido un error con la red. . Error en petición']);
+    expect(el().CUERPO.querySelector('.sin-datos')?.textContent).toBe(FALLO_SIN_COPIA);
+    expect(fake.dialogs.alertas).toEqual(['Se ha producido un error con la red. Error en petición']);
+  });
+
+  it('on a phone offline, a screen without a copy says so, with no message box', async () => {
+    const fake = await arrancar({ debug: false });
+    fake.network.tipo = 'none';
+    await navegar(fake, 'p/a');
+    expect(el().CUERPO.querySelector('.sin-datos')?.textContent).toBe(SIN_CONEXION_SIN_COPIA);
+    expect(el().CUERPO.querySelector('.fila-conexion')).toBeNull();
+    expect([fake.dialogs.mensajes, fake.dialogs.alertas]).toEqual([[], []]);
+  });
+
+  it('"Conectar aplicación" on a screen without a copy connects and opens it again, in the same history place', async () => {
+    const fake = await arrancar();
+    config.APLICACIONCONECTADA = false;
+    await navegar(fake, 'p/a');
+    expect(historial().historia).toEqual(['', 'p/a']);
+    el().CUERPO.querySelector<HTMLElement>('.fila-conexion')?.click();
+    await asentar();
+    expect(config.APLICACIONCONECTADA).toBe(true);
+    expect(textoCuerpo()).toContain('pantalla a');
+    expect(historial().historia).toEqual(['', 'p/a']);
+  });
+
+  it('a late failure never covers a screen already drawn, nor the next screen', async () => {
+    const fake = await arrancar();
+    const primera = fake.http.diferir();
+    await navegar(fake, 'p/a');
+    await navegar(fake, 'p/b');
+    expect(textoCuerpo()).toContain('pantalla b');
+    primera(null);
+    await asentar();
+    expect(textoCuerpo()).toContain('pantalla b');
+    expect(el().CUERPO.querySelector('.sin-datos')).toBeNull();
   });
 
   it.each([

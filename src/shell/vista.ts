@@ -3,10 +3,12 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { cache } from 'lit-html/directives/cache.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
+import { config } from '../config';
+import type { MotivoSinDatos } from '../data/peticiones';
 import type { Controlador } from './controlador';
 import { el } from './elementos';
 import { derechosmenuinferior, estado } from './estado';
-import { irA } from './navegacion';
+import { irA, irAPantallaNueva, rutaActual } from './navegacion';
 
 export type Contenido = TemplateResult | typeof nothing;
 
@@ -187,5 +189,52 @@ export class baseVistaSeguridad extends Vista {
     // The content is built first, so the main menu's bar already shows the rights it just set.
     const contenido = this.contenidoprincipalpagina();
     return marcoPagina('contenido-pagina', contenido, false, this);
+  }
+}
+
+export const SIN_CONEXION_SIN_COPIA =
+  'Sin conexión: esta pantalla aún no tiene una copia guardada. Podrá verla cuando vuelva la conexión.';
+export const FALLO_SIN_COPIA =
+  'No se ha podido cargar esta pantalla y aún no tiene una copia guardada. Inténtelo de nuevo más tarde.';
+
+/**
+ * A screen drawn without its data: its title, why, and its page frame with the bottom menu, so the
+ * family can go on. While the desktop build's simulated connection is off, it can be switched on
+ * from here (the options screen may be out of reach: the main menu may have no copy either).
+ */
+export class VistaSinDatos extends Vista {
+  constructor(
+    override titulo: string,
+    private readonly motivo: MotivoSinDatos,
+    private readonly publica: boolean,
+  ) {
+    super();
+  }
+
+  override output(): Contenido {
+    if (this.publica) el().CABECERA.classList.add('cabecera-publica');
+    const desconectada = config.debug && !config.APLICACIONCONECTADA;
+    const contenido = html`<h2 class="cabecera-contenido">${this.titulo}</h2>
+      <p class="sin-datos" role="status">${this.motivo === 'sinconexion' ? SIN_CONEXION_SIN_COPIA : FALLO_SIN_COPIA}</p>
+      ${
+        desconectada
+          ? html`<button type="button" class="fila-opcion fila-conexion" @click=${() => this.conectar()}>
+            Conectar aplicación
+          </button>`
+          : nothing
+      }`;
+    return marcoPagina(
+      this.publica ? 'contenido-portada' : 'contenido-pagina',
+      contenido,
+      this.publica,
+      this,
+    );
+  }
+
+  /** Switches the simulated connection on and opens the screen again, in the same history place. */
+  private conectar(): void {
+    config.APLICACIONCONECTADA = true;
+    estado.historial?.historia.pop();
+    irAPantallaNueva(rutaActual());
   }
 }

@@ -14,6 +14,7 @@ import { reiniciarBloqueo } from '../session/bloqueo';
 import { reiniciarControlParental } from '../session/login';
 import { reiniciarPantallaBloqueo } from '../session/pantallabloqueo';
 import { registrarDispositivo, reiniciarPush, VerEventosSinLeer } from '../session/push';
+import { reiniciarRechazo } from '../session/rechazo';
 import { reiniciarSesion } from '../session/sesion';
 import { secuenciaCarga } from '../shell/arranque';
 import { reiniciarEstado } from '../shell/estado';
@@ -62,6 +63,7 @@ export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<Plat
   reiniciarLoader();
   reiniciarOcultacion();
   reiniciarSesion();
+  reiniciarRechazo();
   reiniciarCache();
   reiniciarHilos();
   reiniciarRefresco();
