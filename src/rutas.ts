@@ -26,6 +26,7 @@ import { Incidencia, IncidenciasHijo } from './records/incidencias';
 import { Parcial, ParcialesHijo } from './records/parciales';
 import { Recibo, RecibosHijo } from './records/recibos';
 import { Tablon, TablonDet } from './records/tablon';
+import { desactivarBloqueo } from './session/bloqueo';
 import { Login } from './session/login';
 import { eliminarToken } from './session/sesion';
 import { Suplantar } from './session/suplantar';
@@ -166,6 +167,8 @@ export const RUTAS: readonly Ruta[] = [
     patron: 'logout',
     manejador: () => {
       void eliminarToken();
+      // A log-out: the app lock belongs to the session that ends.
+      desactivarBloqueo();
       irA('');
     },
   },

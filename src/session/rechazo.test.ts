@@ -126,7 +126,7 @@ describe('an impersonation the school refuses', () => {
   const suplantando = { suplantando: 'true' };
 
   it('goes back to the staff member own session on the main menu, with one message', async () => {
-    await arrancar('otro', suplantando);
+    await arrancar('otro', { ...suplantando, suplantadonombre: 'Ana García Morales' });
     fake.credentials.valores.set('authorizationpropia', 'propio');
     rechazados.add('otro');
     await navegar(fake, 'incidencias');
@@ -139,6 +139,8 @@ describe('an impersonation the school refuses', () => {
     expect(fake.routes.current()).toBe('menu');
     expect(filasMenu()).toEqual(['Suplantar']);
     expect(estaVisible(el().SUPLANTANDOBUTTON)).toBe(false);
+    expect(document.getElementById('bandasuplantacion_texto')?.textContent).toBe('');
+    expect(fake.settings.get('suplantadonombre')).toBeNull();
     expect(textoCuerpo()).not.toContain('Incidencias');
   });
 

@@ -5,6 +5,7 @@
 // is refused goes back to the staff member's own session, when the school still accepts that one.
 import { config } from '../config';
 import { type HttpResponse, platform } from '../platform/index';
+import { CLAVE_NOMBRE_SUPLANTADO, ponerBandaSuplantacion } from '../shell/bandasuplantacion';
 import { el, mostrar } from '../shell/elementos';
 import { registrarExcepcion } from '../shell/errores';
 import { estado } from '../shell/estado';
@@ -92,6 +93,8 @@ async function volverASesionPropia(refusado: string): Promise<void> {
   platform().settings.set('suplantando', 'false');
   void guardarToken(propio);
   mostrar(el().SUPLANTANDOBUTTON, false);
+  ponerBandaSuplantacion(false);
+  platform().settings.remove(CLAVE_NOMBRE_SUPLANTADO);
   const historial = estado.historial;
   historial?.cierremenu();
   irAPantallaNueva('menu');
