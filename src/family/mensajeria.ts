@@ -46,7 +46,6 @@ function leerGrupo(v: unknown): Grupo {
 export class MensajeriaGrupos extends Controlador {
   constructor(idAlumno: string) {
     super();
-    if (this.noderechos) return;
     const vista = new MensajeriaGruposV(etiquetaAnterior('hijoseleccionado'));
     this.url = '/api/MensajeriaGrupos';
     this.parametros = { idalumno: encodeURIComponent(idAlumno) };
@@ -151,7 +150,6 @@ export class MensajeriaConversacion extends Controlador {
   constructor(idgrupo: string) {
     super();
     this.idgrupo = idgrupo;
-    if (this.noderechos) return;
     const vista = new MensajeriaConversacionV(
       etiquetaAnterior('gruposeleccionado') || 'Conversación',
       etiquetaAnterior('hijoseleccionado'),
