@@ -35,6 +35,7 @@ import { estado } from './shell/estado';
 import { loader } from './shell/loader';
 import { alertaSimple } from './shell/mensajes';
 import { irA, rutaActual } from './shell/navegacion';
+import { alReiniciar } from './shell/reinicio';
 import type { Ruta } from './shell/router';
 
 type Creador = (...valores: string[]) => Controlador;
@@ -117,6 +118,9 @@ export function pantallaDiferida<M>(
 ): Ruta {
   /** The route whose module is on its way: the same route again waits for the same load. */
   let esperando: string | null = null;
+  alReiniciar(() => {
+    esperando = null;
+  });
   return {
     patron,
     manejador: (...valores) => {

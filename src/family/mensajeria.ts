@@ -14,6 +14,7 @@ import { Controlador, instalarCargaIncremental } from '../shell/controlador';
 import { avisarFalloEnvio, EnvioUnico } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { irA } from '../shell/navegacion';
+import { alReiniciar } from '../shell/reinicio';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { leerContadores } from './contadores';
 import { HijosMensajeriaV } from './hijos';
@@ -132,6 +133,7 @@ export function reiniciarRefresco(): void {
   timeoutmensajeria?.();
   timeoutmensajeria = null;
 }
+alReiniciar(reiniciarRefresco);
 
 /** Arms the refresh timer again; when it fires it refreshes the screen on show, if it can. */
 function armarRefresco(): void {
@@ -207,6 +209,9 @@ export class MensajeriaConversacion extends Controlador {
 
 // Local date and time formats of the device, made once: a long thread formats many dates.
 let formatos: { fecha: Intl.DateTimeFormat; hora: Intl.DateTimeFormat } | null = null;
+alReiniciar(() => {
+  formatos = null;
+});
 function fechaHoraLocal(valor: unknown): string {
   const fecha = leerFecha(valor);
   if (!fecha) return '';

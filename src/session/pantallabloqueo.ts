@@ -7,6 +7,7 @@ import { html, nothing, render } from 'lit-html';
 import type { BiometricsResult } from '../platform/index';
 import { platform } from '../platform/index';
 import { estado } from '../shell/estado';
+import { alReiniciar } from '../shell/reinicio';
 import { bloqueoActivo, esperaBloqueoMs, marcarBloqueada } from './bloqueo';
 
 /** The phone's prompt, in the family's words. */
@@ -170,3 +171,4 @@ export function reiniciarPantallaBloqueo(): void {
   enAviso = false;
   instalado = false;
 }
+alReiniciar(reiniciarPantallaBloqueo);

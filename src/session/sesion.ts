@@ -9,6 +9,7 @@
 // in its place; when that fails too, the settings store remembers that the stored entry is
 // stale, and the next start replaces it before reading anything.
 import { platform } from '../platform/index';
+import { alReiniciar } from '../shell/reinicio';
 
 export const CLAVE_SESION = 'authorization';
 /** Settings-store flag: the stored token is stale and is replaced at the next start. */
@@ -122,3 +123,4 @@ export function reiniciarSesion(): void {
   digesto = null;
   escrituras = Promise.resolve();
 }
+alReiniciar(reiniciarSesion);

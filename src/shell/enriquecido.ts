@@ -12,6 +12,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { texto } from '../data/lectura';
 import { platform } from '../platform/index';
 import { AVISO_CORTADO, acotarMarcado, ESTILO_PENDIENTE, estiloPermitido } from './marcado';
+import { alReiniciar } from './reinicio';
 import type { Contenido } from './vista';
 
 /** The prefix of the markup's ids and names (DOMPurify's own, for SANITIZE_NAMED_PROPS). */
@@ -68,6 +69,9 @@ function ajustarReferencias(nodo: Element): void {
 }
 
 let purificador: Purificador | null = null;
+alReiniciar(() => {
+  purificador = null;
+});
 
 function instancia(): Purificador {
   if (purificador) return purificador;
