@@ -6,6 +6,8 @@ import { type Configuracion, resetConfig } from '../config';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import { setPlatform } from '../platform/index';
 import { precargarPantallas, RUTAS } from '../rutas';
+// Loaded apart by the app: here with the tests' app, so that a start waits for no import.
+import '../session/pantallabloqueo';
 import { registrarDispositivo, VerEventosSinLeer } from '../session/push';
 import { secuenciaCarga } from '../shell/arranque';
 import { ESPERA_OCULTAR } from '../shell/ocultacion';
