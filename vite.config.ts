@@ -156,6 +156,7 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      globalSetup: ['src/test/rutasdemo.ts'],
       restoreMocks: true,
       reporters: ['default', 'json'],
       outputFile: { json: '.vitest-results.json' },

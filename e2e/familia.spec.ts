@@ -1,3 +1,4 @@
+import { FILAS_MENU } from './apoyo/menus';
 import { entrarEnMenu, expect, peticionesA, respuestaJson, test } from './fixtures';
 
 test.describe('the private road: menu, child list, incidents', () => {
@@ -9,18 +10,7 @@ test.describe('the private road: menu, child list, incidents', () => {
     await entrarEnMenu(page, escuela);
 
     // The granted rows in the server's order, then the debug build's "Opciones".
-    await expect(page.locator('.fila-menu .texto-menu')).toHaveText([
-      'Incidencias',
-      'Tablon',
-      'Calificaciones',
-      'Parciales',
-      'Horarios',
-      'Arcolia',
-      'Mensajería',
-      'Actividades Ausencias',
-      'Autorizaciones',
-      'Opciones',
-    ]);
+    await expect(page.locator('.fila-menu .texto-menu')).toHaveText(FILAS_MENU['familia.garcia']);
     // The unread counts are asked for once the menu is drawn: wait for the request and its answer.
     const estado = (await respuestaJson(registro, '/api/EstadoLeidos')) as { resultado: unknown };
     const cuentas = new Map<number, number>(

@@ -1,4 +1,5 @@
 import { hostsDe } from './apoyo/hosts';
+import { FILAS_MENU } from './apoyo/menus';
 import { entrar, expect, peticionesA, test } from './fixtures';
 
 test("the staff acts as a family and back: the menu under each user's rights", async ({
@@ -11,7 +12,7 @@ test("the staff acts as a family and back: the menu under each user's rights", a
   await entrar(page, 'secretaria', 'Secre+Dir=2026%');
   await expect(page).toHaveURL(/#menu$/);
   const filas = page.locator('.fila-menu .texto-menu');
-  await expect(filas).toHaveText(['Incidencias', 'Tablon', 'Suplantar', 'Arcolia', 'Opciones']);
+  await expect(filas).toHaveText(FILAS_MENU.secretaria);
   const suplantar = page.locator('#suplantandobutton');
   await expect(suplantar).toBeHidden();
 
@@ -29,18 +30,7 @@ test("the staff acts as a family and back: the menu under each user's rights", a
 
   // The family's menu, with the button that ends the impersonation.
   await expect(page).toHaveURL(/#menu$/);
-  await expect(filas).toHaveText([
-    'Incidencias',
-    'Tablon',
-    'Calificaciones',
-    'Parciales',
-    'Horarios',
-    'Arcolia',
-    'Mensajería',
-    'Actividades Ausencias',
-    'Autorizaciones',
-    'Opciones',
-  ]);
+  await expect(filas).toHaveText(FILAS_MENU['familia.garcia']);
   await expect(suplantar).toBeVisible();
   await page.locator('.fila-menu', { hasText: 'Incidencias' }).click();
   await expect(page.locator('.etiqueta-hijo').first()).toHaveText(/^Lucía/);
@@ -53,7 +43,7 @@ test("the staff acts as a family and back: the menu under each user's rights", a
 
   await suplantar.click();
   await expect(page).toHaveURL(/#menu$/);
-  await expect(filas).toHaveText(['Incidencias', 'Tablon', 'Suplantar', 'Arcolia', 'Opciones']);
+  await expect(filas).toHaveText(FILAS_MENU.secretaria);
   await expect(suplantar).toBeHidden();
   await expect(page.locator('#backbutton')).toBeHidden();
   const [inicio, fin] = peticionesA(registro, '/api/UsuariosSuplantacion').filter(

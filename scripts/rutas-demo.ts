@@ -106,7 +106,9 @@ function valoresDemo(usuario: string): Readonly<Record<string, string>> {
 /** The patterns of the route table, in its order, read from its source file. */
 export function patronesRutas(): string[] {
   const fuente = readFileSync(new URL('../src/rutas.ts', import.meta.url), 'utf8');
-  return [...fuente.matchAll(/(?:pantalla(?:Diferida)?\(\s*|patron:\s*)'([^']*)'/g)].map((m) => m[1] ?? '');
+  return [...fuente.matchAll(/(?:pantalla(?:Diferida|Publica)?\(\s*|patron:\s*)'([^']*)'/g)].map(
+    (m) => m[1] ?? '',
+  );
 }
 
 /** The walk of the route table as `usuario` (a family's login), staff screens as the staff user. */

@@ -1,5 +1,6 @@
 // The build's configuration, fixed at build time (Vite `define`, see vite.config.ts).
 // Only ANUNCIOS and APLICACIONCONECTADA change at run time.
+import { alReiniciar } from './shell/reinicio';
 
 declare const __TIZAL_BUILD__: {
   DOMINIO: string;
@@ -113,3 +114,4 @@ export function reiniciarValoresArranque(): void {
   plataforma.ios = false;
   Object.assign(IDENTIFICADORMOVIL, { regid: '', plataforma: '', guardar: false });
 }
+alReiniciar(reiniciarValoresArranque);

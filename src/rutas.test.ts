@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearPlataformaFalsa, type PlataformaFalsa } from './platform/fake/index';
 import { setPlatform } from './platform/index';
 import { diferido, pantallaDiferida } from './rutas';
+import { guardarToken } from './session/sesion';
 import type { Controlador } from './shell/controlador';
 import { estado, reiniciarEstado } from './shell/estado';
 import { irA } from './shell/navegacion';
@@ -13,6 +14,8 @@ beforeEach(() => {
   fake = crearPlataformaFalsa();
   setPlatform(fake);
   reiniciarEstado();
+  // The screens loaded apart are private: they open with a session.
+  void guardarToken('tok');
 });
 
 /** A screen loaded apart whose module arrives (or fails) when the test says. */
@@ -116,7 +119,7 @@ describe('a screen loaded apart, as the family taps it', () => {
       { patron: 'menu', manejador: () => (estado.paginaactiva = pantalla('menu')) },
       pantallaDiferida('comunicados', modulo, (m) => m.crear()),
     ];
-    const f = await arrancarApp({ ruta: 'menu', rutas });
+    const f = await arrancarApp({ ruta: 'menu', rutas, token: 'tok' });
     return { f, intentos, creadas };
   }
   const cargando = () => !document.getElementById('capa_loader')?.classList.contains('oculto');

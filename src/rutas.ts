@@ -28,21 +28,47 @@ import { Recibo, RecibosHijo } from './records/recibos';
 import { Tablon, TablonDet } from './records/tablon';
 import { desactivarBloqueo } from './session/bloqueo';
 import { Login } from './session/login';
-import { eliminarToken } from './session/sesion';
+import { eliminarToken, usuarioValidado } from './session/sesion';
 import { Suplantar } from './session/suplantar';
-import type { Controlador } from './shell/controlador';
+import { Controlador } from './shell/controlador';
 import { registrarExcepcion } from './shell/errores';
 import { estado } from './shell/estado';
 import { loader } from './shell/loader';
 import { alertaSimple } from './shell/mensajes';
 import { irA, rutaActual } from './shell/navegacion';
+import { alReiniciar } from './shell/reinicio';
 import type { Ruta } from './shell/router';
 
 type Creador = (...valores: string[]) => Controlador;
 
-function pantalla(patron: string, crear: Creador): Ruta {
+/**
+ * The access check of a private screen, made before its controller is created: without a session
+ * the base controller alone becomes the active one, and its own check (the header's buttons, the
+ * route "login", `noderechos`) refuses it. The screen's controller never runs, so nothing is
+ * requested or drawn.
+ */
+function rechazada(): boolean {
+  if (usuarioValidado()) return false;
+  estado.paginaactiva = new Controlador();
+  return true;
+}
+
+/** A private screen: opened with a session only. */
+export function pantalla(patron: string, crear: Creador): Ruta {
   return {
     patron,
+    manejador: (...valores) => {
+      if (rechazada()) return;
+      estado.paginaactiva = crear(...valores);
+    },
+  };
+}
+
+/** A screen that opens without a session: the public ones and the login. */
+export function pantallaPublica(patron: string, crear: Creador): Ruta {
+  return {
+    patron,
+    publica: true,
     manejador: (...valores) => {
       estado.paginaactiva = crear(...valores);
     },
@@ -78,7 +104,7 @@ export function diferido<M>(importar: () => Promise<M>): Diferido<M> {
 }
 
 /**
- * A screen whose module is loaded when the screen is first opened. Speed: the communications and
+ * A private screen whose module is loaded when the screen is first opened. Speed: the communications and
  * the resources repository carry the sanitizer of their markup, about a fifth of the app's
  * JavaScript; loaded apart, they leave the start with less to fetch and run. The screen on show
  * stops being the active one at once, so its late answers draw nothing over the new route; a
@@ -93,9 +119,14 @@ export function pantallaDiferida<M>(
 ): Ruta {
   /** The route whose module is on its way: the same route again waits for the same load. */
   let esperando: string | null = null;
+  alReiniciar(() => {
+    esperando = null;
+  });
   return {
     patron,
     manejador: (...valores) => {
+      // Refused without a session before anything is loaded.
+      if (rechazada()) return;
       const cargado = modulo.cargado();
       if (cargado !== undefined) {
         estado.paginaactiva = crear(cargado, ...valores);
@@ -138,7 +169,7 @@ export async function precargarPantallas(): Promise<void> {
 }
 
 export const RUTAS: readonly Ruta[] = [
-  pantalla('', () => new Inicio()),
+  pantallaPublica('', () => new Inicio()),
   pantalla('menu', () => new Menu()),
   pantalla('calificaciones', () => new HijosCal()),
   pantalla(
@@ -162,7 +193,7 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('recibos', () => new HijosRecibos()),
   pantalla('recibo/:idAlumno/:idRecibo', (idAlumno = '', idRecibo = '') => new Recibo(idAlumno, idRecibo)),
   pantalla('recibos/:idAlumno', (idAlumno = '') => new RecibosHijo(idAlumno)),
-  pantalla('login', () => new Login()),
+  pantallaPublica('login', () => new Login()),
   {
     patron: 'logout',
     manejador: () => {
@@ -183,30 +214,27 @@ export const RUTAS: readonly Ruta[] = [
   pantalla('mensajeria', () => new HijosMensajeria()),
   pantalla('mensajeriagrupos/:idAlumno', (idAlumno = '') => new MensajeriaGrupos(idAlumno)),
   pantalla('mensajeriaconversacion/:idgrupo', (idgrupo = '') => new MensajeriaConversacion(idgrupo)),
-  pantalla('noticias', () => new Noticias()),
-  pantalla('noticia/:idnoticia', (idnoticia = '') => new Noticia(idnoticia)),
-  pantalla('noticiaimagenes/:idnoticia', (idnoticia = '') => new NoticiaImagenes(idnoticia)),
-  pantalla('avisos', () => new Avisos()),
-  pantalla('aviso/:idaviso', (idaviso = '') => new Aviso(idaviso)),
-  pantalla('avisoimagenes/:idaviso', (idaviso = '') => new AvisoImagenes(idaviso)),
-  pantalla('contacto', () => new Contacto()),
+  pantallaPublica('noticias', () => new Noticias()),
+  pantallaPublica('noticia/:idnoticia', (idnoticia = '') => new Noticia(idnoticia)),
+  pantallaPublica('noticiaimagenes/:idnoticia', (idnoticia = '') => new NoticiaImagenes(idnoticia)),
+  pantallaPublica('avisos', () => new Avisos()),
+  pantallaPublica('aviso/:idaviso', (idaviso = '') => new Aviso(idaviso)),
+  pantallaPublica('avisoimagenes/:idaviso', (idaviso = '') => new AvisoImagenes(idaviso)),
+  pantallaPublica('contacto', () => new Contacto()),
   // The map takes the centre from the contact screen on show before it is created.
-  pantalla('mapa/:localizacion', (localizacion = '') => abrirMapa(localizacion)),
-  pantalla('calendario', () => new CalendarioCentro()),
-  pantalla('calendarioevento/:idevento', (idevento = '') => new CalendarioCentroEvento(idevento)),
+  pantallaPublica('mapa/:localizacion', (localizacion = '') => abrirMapa(localizacion)),
+  pantallaPublica('calendario', () => new CalendarioCentro()),
+  pantallaPublica('calendarioevento/:idevento', (idevento = '') => new CalendarioCentroEvento(idevento)),
   pantalla('actividades', () => new Actividades()),
   pantalla('autorizaciones', () => new Autorizaciones()),
   pantallaDiferida('opciones', opciones, (m) => new m.Opciones()),
   pantalla('tablon', () => new Tablon()),
   pantalla('tablon/:idTablon', (idTablon = '') => new TablonDet(idTablon)),
-  {
-    patron: 'entrevistas',
-    manejador: () => {
-      const entrevistas = new Entrevistas();
-      estado.FormularioEntrevistas = entrevistas;
-      estado.paginaactiva = entrevistas;
-    },
-  },
+  pantalla('entrevistas', () => {
+    const entrevistas = new Entrevistas();
+    estado.FormularioEntrevistas = entrevistas;
+    return entrevistas;
+  }),
   pantallaDiferida('comunicados', comunicados, (m) => new m.Comunicados()),
   pantallaDiferida(
     'comunicado/:idComunicado',

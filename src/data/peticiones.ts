@@ -11,6 +11,7 @@ import { esSesion, tokenSesion } from '../session/sesion';
 import { aplicacion } from '../shell/aplicacion';
 import { protegido, registrarExcepcion } from '../shell/errores';
 import { loader } from '../shell/loader';
+import { alReiniciar } from '../shell/reinicio';
 import { campo, texto } from './lectura';
 import { Cache } from './scriptcache';
 
@@ -45,6 +46,9 @@ export interface PantallaEnEspera {
 }
 
 let pantallaEnCurso: PantallaEnEspera | null = null;
+alReiniciar(() => {
+  pantallaEnCurso = null;
+});
 
 /** The screen being opened: the plain GETs started from now on ask for its data. */
 export function fijarPantallaEnCurso(pantalla: PantallaEnEspera | null): void {

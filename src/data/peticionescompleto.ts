@@ -16,6 +16,7 @@ import { tokenSesion } from '../session/sesion';
 import { aplicacion } from '../shell/aplicacion';
 import { protegido } from '../shell/errores';
 import { loader } from '../shell/loader';
+import { alReiniciar } from '../shell/reinicio';
 import { campo, texto } from './lectura';
 import { enviar, jsonToParams, type Parametros, Peticion, strToJson } from './peticiones';
 import { CacheMensajeria } from './scriptcache';
@@ -57,6 +58,7 @@ export function reiniciarHilos(): void {
   for (const { cancelar } of pendientes.values()) cancelar();
   pendientes.clear();
 }
+alReiniciar(reiniciarHilos);
 
 /** Writes at once every thread row still waiting for its moment. */
 export function guardarHilosPendientes(): void {

@@ -22,6 +22,7 @@ import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/in
 import { platform } from '../platform/index';
 import { digestoToken, tokenSesion, usuarioValidado } from '../session/sesion';
 import { registrarExcepcion } from '../shell/errores';
+import { alReiniciar } from '../shell/reinicio';
 import { EspejoCache, type FilaEspejo } from './espejocache';
 import type { Parametros } from './peticiones';
 
@@ -186,6 +187,7 @@ export function reiniciarCache(): void {
   claveInicio = null;
   primeraLectura = true;
 }
+alReiniciar(reiniciarCache);
 
 /** Runs the statements after every transaction started before; null when they failed. */
 function transaccion(db: SqlDatabase, sentencias: SqlStatement[]): Promise<SqlRow[][] | null> {

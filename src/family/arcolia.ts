@@ -17,7 +17,6 @@ const PAGINA_BLOG = 4;
 export class ArcoliaRecursos extends Controlador {
   constructor(idrecurso = '') {
     super();
-    if (this.noderechos) return;
     this.url = '/api/RecursoArcolia';
     // The root is folder 0: route `arcolia`, or an empty id.
     this.parametros = { idcarpeta: idrecurso.trim() === '' ? 0 : encodeURIComponent(idrecurso) };

@@ -23,7 +23,6 @@ function canal(c: unknown): Contenido {
 export class Comunicados extends Controlador {
   constructor() {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Comunicaciones';
     this.toVista(new ComunicadosV());
   }
@@ -63,7 +62,6 @@ export class ComunicadosV extends baseVistaSeguridad {
 export class Comunicado extends Controlador {
   constructor(idComunicado: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Comunicaciones';
     this.parametros = { idcomunicacion: encodeURIComponent(idComunicado) };
     this.toVista(new ComunicadoV());

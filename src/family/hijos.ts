@@ -75,7 +75,6 @@ class VistaHijos extends baseVistaSeguridad {
 class ControladorHijos extends Controlador {
   constructor(crearVista: () => VistaHijos) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Hijos';
     this.anuncios = true;
     this.toVista(crearVista(), () => this.comprobarpendientes());

@@ -14,6 +14,7 @@ import { Controlador, instalarCargaIncremental } from '../shell/controlador';
 import { avisarFalloEnvio, EnvioUnico } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { irA } from '../shell/navegacion';
+import { alReiniciar } from '../shell/reinicio';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { leerContadores } from './contadores';
 import { HijosMensajeriaV } from './hijos';
@@ -46,7 +47,6 @@ function leerGrupo(v: unknown): Grupo {
 export class MensajeriaGrupos extends Controlador {
   constructor(idAlumno: string) {
     super();
-    if (this.noderechos) return;
     const vista = new MensajeriaGruposV(etiquetaAnterior('hijoseleccionado'));
     this.url = '/api/MensajeriaGrupos';
     this.parametros = { idalumno: encodeURIComponent(idAlumno) };
@@ -133,6 +133,7 @@ export function reiniciarRefresco(): void {
   timeoutmensajeria?.();
   timeoutmensajeria = null;
 }
+alReiniciar(reiniciarRefresco);
 
 /** Arms the refresh timer again; when it fires it refreshes the screen on show, if it can. */
 function armarRefresco(): void {
@@ -151,7 +152,6 @@ export class MensajeriaConversacion extends Controlador {
   constructor(idgrupo: string) {
     super();
     this.idgrupo = idgrupo;
-    if (this.noderechos) return;
     const vista = new MensajeriaConversacionV(
       etiquetaAnterior('gruposeleccionado') || 'Conversación',
       etiquetaAnterior('hijoseleccionado'),
@@ -209,6 +209,9 @@ export class MensajeriaConversacion extends Controlador {
 
 // Local date and time formats of the device, made once: a long thread formats many dates.
 let formatos: { fecha: Intl.DateTimeFormat; hora: Intl.DateTimeFormat } | null = null;
+alReiniciar(() => {
+  formatos = null;
+});
 function fechaHoraLocal(valor: unknown): string {
   const fecha = leerFecha(valor);
   if (!fecha) return '';

@@ -89,7 +89,6 @@ function nada(): void {}
 export class Menu extends Controlador {
   constructor() {
     super();
-    if (this.noderechos) return;
     if (!config.debug && IDENTIFICADORMOVIL.guardar) {
       IDENTIFICADORMOVIL.guardar = false;
       enviarRegistroDispositivo();

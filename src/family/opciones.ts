@@ -11,7 +11,6 @@ import { OpcionBloqueo } from './opcionbloqueo';
 export class Opciones extends Controlador {
   constructor() {
     super();
-    if (this.noderechos) return;
     this.anuncios = true;
     this.toVista(new OpcionesV());
   }

@@ -7,6 +7,7 @@ import { html, nothing } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { campo, lista, texto } from '../data/lectura';
 import { platform } from '../platform/index';
+import { alReiniciar } from '../shell/reinicio';
 import type { Contenido } from '../shell/vista';
 import { direccionPortada } from './inicio';
 import { baseVistaPortada } from './portada';
@@ -170,6 +171,7 @@ export function reiniciarGaleria(): void {
   hojaGaleria = null;
   enPlaza = null;
 }
+alReiniciar(reiniciarGaleria);
 
 type Estado = { modo: 'reproduciendo' } | { modo: 'pausa' | 'mostrando'; actual: number };
 

@@ -9,6 +9,7 @@ import { Controlador } from '../shell/controlador';
 import { registrarExcepcion } from '../shell/errores';
 import { estado } from '../shell/estado';
 import { ESPERA_OCULTAR } from '../shell/ocultacion';
+import { alReiniciar } from '../shell/reinicio';
 import type { Contenido } from '../shell/vista';
 import type { MapaDibujado } from './mapaleaflet';
 import { baseVistaPortada } from './portada';
@@ -19,6 +20,9 @@ export const PETICION_POSICION = { maximumAgeMs: 3000, timeoutMs: 5000, highAccu
 
 /** The map object of the screen on show, which the my-location button reaches. */
 let mapaActivo: GoogleMap | null = null;
+alReiniciar(() => {
+  mapaActivo = null;
+});
 
 /** The map of one address: geocoded, drawn with its information window, then the user's marker. */
 export class GoogleMap {

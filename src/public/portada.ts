@@ -2,6 +2,7 @@
 import { nothing } from 'lit-html';
 import { el } from '../shell/elementos';
 import { irA } from '../shell/navegacion';
+import { alReiniciar } from '../shell/reinicio';
 import { type Contenido, instalarMenuPublico, marcoPagina, Vista } from '../shell/vista';
 
 /** The public menu switches, copied from the school's configuration by the home portal. */
@@ -18,6 +19,7 @@ export function reiniciarDerechosMenuPublico(): void {
     desactivaravisos: false,
   });
 }
+alReiniciar(reiniciarDerechosMenuPublico);
 
 interface EntradaMenuPublico {
   etiqueta: string;

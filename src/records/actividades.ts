@@ -19,7 +19,6 @@ export class ControladorListaAlumno extends Controlador {
 
   constructor(idalumno: string, url: string, crearVista: () => Vista) {
     super();
-    if (this.noderechos) return;
     this.idalumno = idalumno;
     this.anuncios = true;
     this.url = url;
@@ -75,7 +74,6 @@ export class ActividadesAusenciasAlumno extends Controlador {
 
   constructor(idactividadpersona: string, actividad: string) {
     super();
-    if (this.noderechos) return;
     this.idactividadpersona = idactividadpersona;
     this.actividad = actividad;
     this.anuncios = true;

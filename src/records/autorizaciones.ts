@@ -49,7 +49,6 @@ export class AutorizacionesAlumnoResponder extends Controlador {
 
   constructor(idautorizacion: string) {
     super();
-    if (this.noderechos) return;
     this.idautorizacion = idautorizacion;
     this.anuncios = true;
     this.url = '/api/AutorizacionAlumnoRespuesta';

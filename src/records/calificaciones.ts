@@ -22,7 +22,6 @@ const segmento = (v: string): string => encodeURIComponent(v);
 export class Evaluaciones extends Controlador {
   constructor(idAlumno: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/EvaluacionAlumno';
     this.parametros = { idalumno: segmento(idAlumno) };
     this.toVista(new EvaluacionesV(idAlumno));
@@ -49,7 +48,6 @@ export class EvaluacionesV extends baseVistaHijo {
 export class CalificacionesEval extends Controlador {
   constructor(idAlumno: string, idEv: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Calificaciones';
     this.parametros = { idalumno: segmento(idAlumno), idcursoevaluacion: segmento(idEv) };
     this.toVista(new CalificacionesEvalV(idAlumno, idEv));
@@ -84,7 +82,6 @@ export class Calificacion extends Controlador {
   /** Request and drawing only: the answer is the grade detail itself, drawn as it comes. */
   constructor(idAlumno: string, idEv: string, idMateria: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Calificaciones';
     this.parametros = {
       idalumno: segmento(idAlumno),

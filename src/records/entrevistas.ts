@@ -32,7 +32,6 @@ export class Entrevistas extends ControladorDias {
 
   constructor() {
     super();
-    if (this.noderechos) return;
     this.url = URL_ENTREVISTAS;
     this.parametros = {};
     this.toVista(new EntrevistasV(), (datos) => this.iniciarCalendario(datos));

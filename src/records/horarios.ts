@@ -45,7 +45,6 @@ export class HorarioDias extends Controlador {
   /** The week's slots give the days; the view is drawn from the day items. */
   constructor(idAlumno: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Horarios';
     this.parametros = { idalumno: encodeURIComponent(idAlumno), dia: 0 };
     const vista = new HorarioDiasV(idAlumno);
@@ -87,7 +86,6 @@ export class HorarioDiasV extends baseVistaHijo {
 export class Horario extends Controlador {
   constructor(idAlumno: string, dia: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Horarios';
     this.parametros = { idalumno: encodeURIComponent(idAlumno), dia: encodeURIComponent(dia) };
     this.toVista(new HorarioV(idAlumno));

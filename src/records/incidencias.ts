@@ -16,7 +16,6 @@ function fecha(r: unknown): string {
 export class IncidenciasHijo extends Controlador {
   constructor(idAlumno: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Incidencias';
     this.parametros = { idalumno: encodeURIComponent(idAlumno) };
     this.toVista(new IncidenciasHijoV(idAlumno));
@@ -54,7 +53,6 @@ export class Incidencia extends ControladorDetalleLeido {
 
   constructor(idAlumno: string, idIncidencia: string) {
     super();
-    if (this.noderechos) return;
     this.idAlumno = idAlumno;
     this.idincidencia = idIncidencia;
     this.url = '/api/Incidencias';

@@ -14,7 +14,6 @@ const fecha = (r: unknown): string => fechaCorta(leerFecha(campo(r, 'fechaparcia
 export class ParcialesHijo extends Controlador {
   constructor(idAlumno: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Parciales';
     this.parametros = { idalumno: encodeURIComponent(idAlumno) };
     this.toVista(new ParcialesHijoV(idAlumno));
@@ -53,7 +52,6 @@ export class Parcial extends ControladorDetalleLeido {
 
   constructor(idParcial: string, idAlumno: string) {
     super();
-    if (this.noderechos) return;
     this.idAlumno = idAlumno;
     this.idparcial = idParcial;
     this.url = '/api/Parciales';

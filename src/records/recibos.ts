@@ -21,7 +21,6 @@ const clasePago = (r: unknown): string => (booleano(campo(r, 'EstaPagado')) ? 'p
 export class RecibosHijo extends Controlador {
   constructor(idAlumno: string) {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Recibos';
     this.parametros = { idalumno: encodeURIComponent(idAlumno) };
     this.toVista(new RecibosHijoV(idAlumno));
@@ -61,7 +60,6 @@ export class Recibo extends Controlador {
   /** Request and drawing only: the answer is the receipt itself, drawn as it comes. */
   constructor(idAlumno: string, idRecibo: string) {
     super();
-    if (this.noderechos) return;
     this.idrecibo = idRecibo;
     this.url = '/api/Recibos';
     this.parametros = { idalumno: encodeURIComponent(idAlumno), idrecibo: encodeURIComponent(idRecibo) };

@@ -17,7 +17,6 @@ export class Tablon extends ControladorDias {
 
   constructor() {
     super();
-    if (this.noderechos) return;
     this.url = '/api/Tablon';
     this.parametros = {};
     this.toVista(new TablonV(), (datos) => this.iniciarCalendario(datos));
@@ -60,7 +59,6 @@ export class TablonDet extends ControladorDetalleLeido {
 
   constructor(idTablon: string) {
     super();
-    if (this.noderechos) return;
     this.idTablon = idTablon;
     // The board covers all the children: 0 in the request and in the read mark.
     this.idAlumno = '0';

@@ -4,6 +4,7 @@
 // only on phones where the lock is on.
 import { config } from '../config';
 import { platform } from '../platform/index';
+import { alReiniciar } from '../shell/reinicio';
 
 /** Settings-store key: "true" while the lock is on. */
 export const CLAVE_BLOQUEO = 'bloqueo';
@@ -83,3 +84,4 @@ export function reiniciarBloqueo(): void {
   bloqueada = false;
   pendientes = [];
 }
+alReiniciar(reiniciarBloqueo);

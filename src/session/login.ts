@@ -15,6 +15,7 @@ import { protegido, registrarExcepcion } from '../shell/errores';
 import { historial } from '../shell/historial';
 import { loader } from '../shell/loader';
 import { alertaSimple, MostrarMensaje } from '../shell/mensajes';
+import { alReiniciar } from '../shell/reinicio';
 import { type Contenido, colocarEnCuerpo, Vista } from '../shell/vista';
 import { CLAVE_ULTIMO_USUARIO, tomarUsuarioARellenar } from './rechazo';
 import { guardarToken } from './sesion';
@@ -29,6 +30,7 @@ export let controlparental: number | '' = '';
 export function reiniciarControlParental(): void {
   controlparental = '';
 }
+alReiniciar(reiniciarControlParental);
 
 /** A whole number from 1 to 10, uniformly. */
 function factor(): number {

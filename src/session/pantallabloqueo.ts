@@ -8,6 +8,7 @@ import type { BiometricsResult } from '../platform/index';
 import { platform } from '../platform/index';
 import { estado } from '../shell/estado';
 import { cerrarMenuApp, menuAppAbierto } from '../shell/menulateral';
+import { alReiniciar } from '../shell/reinicio';
 import { bloqueoActivo, esperaBloqueoMs, marcarBloqueada } from './bloqueo';
 
 /** The phone's prompt, in the family's words. */
@@ -173,3 +174,4 @@ export function reiniciarPantallaBloqueo(): void {
   enAviso = false;
   instalado = false;
 }
+alReiniciar(reiniciarPantallaBloqueo);

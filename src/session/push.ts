@@ -7,6 +7,7 @@ import type { PushNotificationData, PushOptions, PushServiceObject } from '../pl
 import { platform } from '../platform/index';
 import { protegido, registrarExcepcion } from '../shell/errores';
 import { alertaSimple, MostrarMensaje } from '../shell/mensajes';
+import { alReiniciar } from '../shell/reinicio';
 import { cuandoDesbloqueada } from './bloqueo';
 import { instalarLimpiezaInsignia } from './rechazo';
 import { usuarioValidado } from './sesion';
@@ -97,6 +98,7 @@ instalarLimpiezaInsignia(() => pushNotification.setApplicationIconBadgeNumber(na
 export function reiniciarPush(): void {
   pushNotification.objeto = null;
 }
+alReiniciar(reiniciarPush);
 
 /** The iOS options of the push service: every value the text "true". */
 const OPCIONES_IOS: PushOptions = { ios: { badge: 'true', sound: 'true', alert: 'true' } };

@@ -11,6 +11,7 @@ import { registrarExcepcion } from '../shell/errores';
 import { estado } from '../shell/estado';
 import { MostrarMensaje } from '../shell/mensajes';
 import { irAPantallaNueva } from '../shell/navegacion';
+import { alReiniciar } from '../shell/reinicio';
 import { esSesion, guardarToken, tokenPropio, tokenSesion } from './sesion';
 
 export const SESION_RECHAZADA =
@@ -107,3 +108,4 @@ export function reiniciarRechazo(): void {
   rechazado = null;
   usuarioARellenar = '';
 }
+alReiniciar(reiniciarRechazo);

@@ -9,6 +9,7 @@
 // in its place; when that fails too, the settings store remembers that the stored entry is
 // stale, and the next start replaces it before reading anything.
 import { platform } from '../platform/index';
+import { alReiniciar } from '../shell/reinicio';
 
 export const CLAVE_SESION = 'authorization';
 /** The staff member's own token while they act as another user (to go back to it when refused). */
@@ -158,3 +159,4 @@ export function reiniciarSesion(): void {
   digesto = null;
   escrituras = Promise.resolve();
 }
+alReiniciar(reiniciarSesion);

@@ -18,7 +18,6 @@ const URL_SUPLANTACION = '/api/UsuariosSuplantacion';
 export class Suplantar extends Controlador {
   constructor() {
     super();
-    if (this.noderechos) return;
     this.url = URL_SUPLANTACION;
     this.toVista(new SuplantarV(), () => añadirClick(URL_SUPLANTACION, {}, clickCheckboxSuplantar));
   }

@@ -1,5 +1,6 @@
 // The controller base: the access check, then the standard flow from the screen's request to
-// the drawn view. Every private controller returns right after super() when noderechos is set.
+// the drawn view. The route table refuses a private screen without a session before its
+// controller is created, with this check alone (src/rutas.ts).
 import { config } from '../config';
 import {
   fijarPantallaEnCurso,

@@ -1,4 +1,6 @@
 // Handles on the fixed elements of the start page.
+import { alReiniciar } from './reinicio';
+
 export interface Elementos {
   CAPA_LOADER: HTMLElement;
   CABEZERA_TITULO: HTMLElement;
@@ -12,6 +14,9 @@ export interface Elementos {
 }
 
 let elementos: Elementos | null = null;
+alReiniciar(() => {
+  elementos = null;
+});
 
 function buscar(id: string): HTMLElement {
   const el = document.getElementById(id);

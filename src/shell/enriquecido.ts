@@ -16,6 +16,7 @@ import { texto } from '../data/lectura';
 import { abrirDireccion, direccionParaAbrir } from './direcciones';
 import { type Directiva, direccionesDeSrcset, fuentePermitida } from './fuentes';
 import { AVISO_CORTADO, acotarMarcado, ESTILO_PENDIENTE, estiloPermitido } from './marcado';
+import { alReiniciar } from './reinicio';
 import type { Contenido } from './vista';
 
 /** The prefix of the markup's ids and names (DOMPurify's own, for SANITIZE_NAMED_PROPS). */
@@ -144,6 +145,10 @@ function ajustarReferencias(nodo: Element): void {
 }
 
 let purificador: Purificador | null = null;
+alReiniciar(() => {
+  purificador = null;
+});
+
 /** The elements of the text being cleaned that go once it is clean (pictures that cannot load). */
 let quitados: Element[] = [];
 

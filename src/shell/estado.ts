@@ -2,6 +2,7 @@
 import type { Controlador } from './controlador';
 import { protegido } from './errores';
 import type { Historial } from './historial';
+import { alReiniciar } from './reinicio';
 
 export interface EstadoApp {
   /** The controller of the screen on show. */
@@ -51,3 +52,4 @@ export function reiniciarEstado(): void {
     comedor: false,
   });
 }
+alReiniciar(reiniciarEstado);

@@ -3,9 +3,14 @@
 // page would refuse (each refusal is reported and shows a broken picture). A page without a
 // policy refuses nothing.
 
+import { alReiniciar } from './reinicio';
+
 export type Directiva = 'img-src' | 'media-src';
 
 let leida: { texto: string; directivas: Map<string, string[]> } | null = null;
+alReiniciar(() => {
+  leida = null;
+});
 
 function directivas(): Map<string, string[]> | null {
   const meta = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy" i]');

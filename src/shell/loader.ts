@@ -2,6 +2,7 @@
 // 0.1 s after end. Calls are not counted: one end hides it whatever came before.
 import { platform } from '../platform/index';
 import { el, mostrar } from './elementos';
+import { alReiniciar } from './reinicio';
 
 const RETARDO_MOSTRAR = 500;
 const RETARDO_OCULTAR = 100;
@@ -60,3 +61,4 @@ export function reiniciarLoader(): void {
   visible = false;
   soloArranque = false;
 }
+alReiniciar(reiniciarLoader);

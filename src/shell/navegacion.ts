@@ -5,6 +5,7 @@ import { plataforma } from '../config';
 import { platform } from '../platform/index';
 import { el, mostrar } from './elementos';
 import { estado } from './estado';
+import { alReiniciar } from './reinicio';
 import { ejecutarRuta, type Ruta } from './router';
 
 let tabla: readonly Ruta[] = [];
@@ -76,3 +77,4 @@ export function reiniciarNavegacion(): void {
   tabla = [];
   registrada = false;
 }
+alReiniciar(reiniciarNavegacion);

@@ -11,6 +11,7 @@
 // show takes no taps: they would act on a screen that is being left.
 import { platform } from '../platform/index';
 import { el } from './elementos';
+import { alReiniciar } from './reinicio';
 
 /** How long the screen on show stays before the new title and the hidden area replace it (ms). */
 export const ESPERA_OCULTAR = 100;
@@ -87,3 +88,4 @@ export function reiniciarOcultacion(): void {
   pendiente = null;
   cabeceraPendiente = null;
 }
+alReiniciar(reiniciarOcultacion);

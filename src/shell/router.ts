@@ -9,6 +9,8 @@ export type Manejador = (...valores: string[]) => void;
 export interface Ruta {
   patron: string;
   manejador: Manejador;
+  /** A screen that opens without a session; the other screens' routes go to the login without one. */
+  publica?: boolean;
 }
 
 export interface Coincidencia {

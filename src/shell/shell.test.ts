@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import type { PlataformaFalsa } from '../platform/fake/index';
+import { pantalla } from '../rutas';
 import { arrancarApp, asentar, esperarOcultacion, navegar, textoCuerpo } from '../test/app';
 import { Controlador } from './controlador';
 import { el, estaVisible } from './elementos';
@@ -26,7 +27,6 @@ class Privada extends Controlador {
   constructor(n: string) {
     super();
     creados.push(n);
-    if (this.noderechos) return;
     this.url = '/api/Pantalla';
     this.parametros = { n };
     this.toVista(new PrivadaV());
@@ -59,7 +59,7 @@ const crear =
   };
 const RUTAS_PRUEBA: Ruta[] = [
   { patron: '', manejador: crear(() => new Publica()) },
-  { patron: 'p/:n', manejador: crear((n = '') => new Privada(n)) },
+  pantalla('p/:n', (n = '') => new Privada(n)),
   { patron: 'login', manejador: crear(() => new LoginPrueba()) },
 ];
 
@@ -190,7 +190,7 @@ describe('controllers', () => {
     async (token) => {
       const fake = await arrancar({ token, ruta: 'p/a' });
       expect(fake.routes.current()).toBe('login');
-      expect(creados).toEqual(['a', 'login']);
+      expect(creados).toEqual(['login']);
       expect(fake.http.peticiones.filter((p) => p.url.includes('/api/Pantalla'))).toEqual([]);
       expect(estaVisible(el().SUPLANTANDOBUTTON)).toBe(false);
     },

@@ -9,6 +9,7 @@ import type { Controlador } from './controlador';
 import { el } from './elementos';
 import { derechosmenuinferior, estado } from './estado';
 import { irA, irAPantallaNueva, rutaActual } from './navegacion';
+import { alReiniciar } from './reinicio';
 
 export type Contenido = TemplateResult | typeof nothing;
 
@@ -111,6 +112,7 @@ export interface EntradaBarra {
 type FijarAncho = (elemento: Element | undefined) => void;
 /** One width setter per width, so that a bar drawn again with as many entries sets nothing. */
 const fijadoresAncho = new Map<string, FijarAncho>();
+alReiniciar(() => fijadoresAncho.clear());
 
 /** Sets an entry's width through CSSOM: the page's Content-Security-Policy refuses style attributes. */
 function fijadorAncho(ancho: string): FijarAncho {

@@ -2,25 +2,16 @@ import { vi } from 'vitest';
 // Boots the whole app on the fake platform, as a fresh start: the start page from index.html,
 // every run-time value reset, the load sequence, then the debug start or the device ready.
 import paginaInicio from '../../index.html?raw';
-import { type Configuracion, reiniciarValoresArranque, resetConfig } from '../config';
-import { reiniciarHilos } from '../data/peticionescompleto';
-import { reiniciarCache } from '../data/scriptcache';
-import { reiniciarRefresco } from '../family/mensajeria';
+import { type Configuracion, resetConfig } from '../config';
 import { crearPlataformaFalsa, type PlataformaFalsa } from '../platform/fake/index';
 import { setPlatform } from '../platform/index';
-import { reiniciarDerechosMenuPublico } from '../public/portada';
 import { precargarPantallas, RUTAS } from '../rutas';
-import { reiniciarBloqueo } from '../session/bloqueo';
-import { reiniciarControlParental } from '../session/login';
-import { reiniciarPantallaBloqueo } from '../session/pantallabloqueo';
-import { registrarDispositivo, reiniciarPush, VerEventosSinLeer } from '../session/push';
-import { reiniciarRechazo } from '../session/rechazo';
-import { reiniciarSesion } from '../session/sesion';
+// Loaded apart by the app: here with the tests' app, so that a start waits for no import.
+import '../session/pantallabloqueo';
+import { registrarDispositivo, VerEventosSinLeer } from '../session/push';
 import { secuenciaCarga } from '../shell/arranque';
-import { reiniciarEstado } from '../shell/estado';
-import { reiniciarLoader } from '../shell/loader';
-import { reiniciarNavegacion } from '../shell/navegacion';
-import { ESPERA_OCULTAR, reiniciarOcultacion } from '../shell/ocultacion';
+import { ESPERA_OCULTAR } from '../shell/ocultacion';
+import { reiniciarModulos } from '../shell/reinicio';
 import type { Ruta } from '../shell/router';
 
 export interface OpcionesArranque {
@@ -57,21 +48,8 @@ export async function asentar(vueltas = 12): Promise<void> {
 export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<PlataformaFalsa> {
   colocarPaginaInicio();
   resetConfig({ debug: opciones.debug ?? true, DOMINIO: 'https://api.colegio.test', ...opciones.config });
-  reiniciarValoresArranque();
-  reiniciarEstado();
-  reiniciarNavegacion();
-  reiniciarLoader();
-  reiniciarOcultacion();
-  reiniciarSesion();
-  reiniciarRechazo();
-  reiniciarCache();
-  reiniciarHilos();
-  reiniciarRefresco();
-  reiniciarPush();
-  reiniciarBloqueo();
-  reiniciarPantallaBloqueo();
-  reiniciarControlParental();
-  reiniciarDerechosMenuPublico();
+  // Every module's own state, as each registered it (src/shell/reinicio.ts).
+  reiniciarModulos();
   const fake = crearPlataformaFalsa();
   if (opciones.ruta !== undefined) fake.routes.ponerInicial(opciones.ruta);
   if (opciones.token !== undefined) fake.credentials.valores.set('authorization', opciones.token);
