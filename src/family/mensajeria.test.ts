@@ -29,11 +29,11 @@ const GRUPOS = [
   { idgrupo: '7', nombregrupo: 'Familias' },
   { idgrupo: 12, nombregrupo: 'Excursión' },
 ];
-const m = (IdMensaje: number, EnviadoPorLector = false, TextoMensaje = `m${IdMensaje}`): Mensaje => ({
-  IdMensaje,
-  TextoMensaje,
+const m = (idMensaje: number, enviadoPorLector = false, textoMensaje = `m${idMensaje}`): Mensaje => ({
+  IdMensaje: idMensaje,
+  TextoMensaje: textoMensaje,
   FechaEnvio: '2024-03-05T09:07:03',
-  EnviadoPorLector,
+  EnviadoPorLector: enviadoPorLector,
 });
 
 const sobre = (resultado: unknown) => JSON.stringify({ resultado, fechafiltro: '2024-05-01T10:00:00' });
