@@ -18,7 +18,7 @@ import { protegido } from '../shell/errores';
 import { loader } from '../shell/loader';
 import { alReiniciar } from '../shell/reinicio';
 import { campo, texto } from './lectura';
-import { enviar, jsonToParams, type Parametros, Peticion, strToJson } from './peticiones';
+import { enviar, jsonToParams, type MotivoSinDatos, type Parametros, Peticion, strToJson } from './peticiones';
 import { CacheMensajeria } from './scriptcache';
 
 /** The list store of the fetch. */
@@ -115,7 +115,16 @@ export class PeticionCompleta {
     this.nopanelloader = opciones.nopanelloader === true;
   }
 
-  GETINICIAL(path: string, parametros: Parametros | undefined, callback: ReceptorCompleta): void {
+  /**
+   * The thread, from the store and the server. `sinDatos` hears when nothing can be delivered
+   * (offline or a failed fetch, and no stored thread), so the screen can say so.
+   */
+  GETINICIAL(
+    path: string,
+    parametros: Parametros | undefined,
+    callback: ReceptorCompleta,
+    sinDatos?: (motivo: MotivoSinDatos) => void,
+  ): void {
     const params = parametros ?? {};
     const clave = path + jsonToParams(params);
     const sesion = tokenSesion();
@@ -123,7 +132,7 @@ export class PeticionCompleta {
     const enMemoria = hilos.get(k);
     if (enMemoria) {
       // Still later, never within the call, like a read of the store.
-      queueMicrotask(() => this.continuar(clave, params, sesion, enMemoria, callback));
+      queueMicrotask(() => this.continuar(clave, params, sesion, enMemoria, callback, sinDatos));
       return;
     }
     this.sistemacache.get(clave, (entrada) => {
@@ -131,7 +140,7 @@ export class PeticionCompleta {
       // A fetch that finished meanwhile holds a newer copy.
       const hilo = hilos.get(k) ?? leido;
       if (hilo && !hilos.has(k) && tokenSesion() === sesion) hilos.set(k, hilo);
-      this.continuar(clave, params, sesion, hilo, callback);
+      this.continuar(clave, params, sesion, hilo, callback, sinDatos);
     });
   }
 
@@ -141,6 +150,7 @@ export class PeticionCompleta {
     sesion: string,
     guardado: Hilo | undefined,
     callback: ReceptorCompleta,
+    sinDatos?: (motivo: MotivoSinDatos) => void,
   ): void {
     let url = config.DOMINIO + clave;
     if (guardado && !config.NOCOMPROBARCACHEPETITION) {
@@ -151,7 +161,10 @@ export class PeticionCompleta {
 
     if (!aplicacion.TieneConexion()) {
       if (guardado) protegido('GETINICIAL', callback, guardado.lista, guardado.ultimo, false);
-      else loader.end();
+      else {
+        loader.end();
+        if (sinDatos) protegido('GETINICIAL', sinDatos, 'sinconexion');
+      }
       return;
     }
 
@@ -165,7 +178,10 @@ export class PeticionCompleta {
       if (!this.nopanelloader) loader.end();
       const entregarGuardado = (): void => {
         if (guardado) protegido('GETINICIAL', callback, guardado.lista, guardado.ultimo, false);
-        else this.errorred(url);
+        else {
+          this.errorred(url);
+          if (sinDatos) protegido('GETINICIAL', sinDatos, respuesta.status === 0 ? 'sinconexion' : 'fallo');
+        }
       };
       switch (respuesta.status) {
         case 200: {

@@ -21,9 +21,12 @@ import { HijosMensajeriaV } from './hijos';
 import { vermensajespendientesActiva } from './menu';
 
 // The standard flow of a controller with `evitarcache` fetches through the incremental fetch.
-instalarCargaIncremental((controlador, entrega) => {
-  new PeticionCompleta(CacheMensajeria).GETINICIAL(controlador.url, controlador.parametros, (l, ultimo) =>
-    entrega(l, ultimo),
+instalarCargaIncremental((controlador, entrega, sinDatos) => {
+  new PeticionCompleta(CacheMensajeria).GETINICIAL(
+    controlador.url,
+    controlador.parametros,
+    (l, ultimo) => entrega(l, ultimo),
+    sinDatos,
   );
 });
 

@@ -37,6 +37,7 @@ export type RetornoVista = (resultado: unknown) => void;
 export type CargaIncremental = (
   controlador: Controlador,
   entrega: (lista: unknown[], ultimo: unknown) => void,
+  sinDatos: (motivo: MotivoSinDatos) => void,
 ) => void;
 let cargaIncremental: CargaIncremental | null = null;
 export function instalarCargaIncremental(carga: CargaIncremental): void {
@@ -113,12 +114,16 @@ export class Controlador implements PantallaEnEspera {
       return;
     }
     if (this.evitarcache) {
-      cargaIncremental?.(this, (lista, ultimo) => {
-        if (!this.esActiva()) return;
-        vista.jsonData = lista;
-        this.idultimoregistro = ultimo;
-        this.vista_cargada(vista);
-      });
+      cargaIncremental?.(
+        this,
+        (lista, ultimo) => {
+          if (!this.esActiva()) return;
+          vista.jsonData = lista;
+          this.idultimoregistro = ultimo;
+          this.vista_cargada(vista);
+        },
+        (motivo) => this.sinDatos(motivo),
+      );
       return;
     }
     new Peticion().GET(this.url, this.parametros, (datos) => {
