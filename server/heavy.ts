@@ -72,10 +72,10 @@ const CHILDREN: readonly [string, string, HeavyChild['stage']][] = [
 ];
 
 function children(): HeavyChild[] {
-  return CHILDREN.map(([name, Seccion, stage], i) => ({
+  return CHILDREN.map(([name, section, stage], i) => ({
     IdAlumno: 1401 + i,
     Nombre: `${name} Ruiz Ortega`,
-    Seccion,
+    Seccion: section,
     stage,
   }));
 }
@@ -259,10 +259,10 @@ const OBSERVATIONS = [
   'Debe dedicar más tiempo al estudio diario.',
 ];
 
-function grade(r: Random, IdCursoMateria: number, NombreMateria: string): GradeSeed {
+function grade(r: Random, subjectId: number, subjectName: string): GradeSeed {
   const g: GradeSeed = {
-    IdCursoMateria,
-    NombreMateria,
+    IdCursoMateria: subjectId,
+    NombreMateria: subjectName,
     Calificacion: pick(r, MARKS),
     Observacion: pick(r, OBSERVATIONS),
     NombreAspecto1: 'Trabajo en clase',
@@ -366,9 +366,14 @@ export function heavyTimetables(): Record<string, Slot[]> {
   const out: Record<string, Slot[]> = {};
   for (const child of children()) {
     const week: Slot[] = [];
-    for (let Dia = 1; Dia <= 5; Dia++) {
-      for (const [HoraInicio, HoraFin] of HOURS) {
-        week.push({ Dia, HoraInicio, HoraFin, NombreMateria: pick(r, SUBJECTS[child.stage]) });
+    for (let day = 1; day <= 5; day++) {
+      for (const [start, end] of HOURS) {
+        week.push({
+          Dia: day,
+          HoraInicio: start,
+          HoraFin: end,
+          NombreMateria: pick(r, SUBJECTS[child.stage]),
+        });
       }
     }
     out[String(child.IdAlumno)] = week;

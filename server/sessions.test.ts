@@ -71,7 +71,7 @@ describe('session tokens', () => {
 });
 
 describe('a session’s lifetime', () => {
-  const DAY = 24 * 3600 * 1000;
+  const day = 24 * 3600 * 1000;
   const start = Date.parse('2026-12-23T08:15:30+01:00');
 
   /** An app whose clock the test moves; a restart is a new app under the same key. */
@@ -82,10 +82,10 @@ describe('a session’s lifetime', () => {
   }
 
   it.each([
-    ['a day', DAY, 200],
-    ['29 days and 23 hours', 30 * DAY - 3600_000, 200],
-    ['30 days', 30 * DAY, 401],
-    ['a year', 365 * DAY, 401],
+    ['a day', day, 200],
+    ['29 days and 23 hours', 30 * day - 3600_000, 200],
+    ['30 days', 30 * day, 401],
+    ['a year', 365 * day, 401],
   ])('a token %s old answers %i, before and after a restart', async (_, age, status) => {
     const { clock, app, restart } = school();
     const token = await login(app, DEMO.garcia);
@@ -108,11 +108,11 @@ describe('a session’s lifetime', () => {
   it('is not made longer by starting and ending impersonations', async () => {
     const { clock, app } = school();
     const staff = await login(app, DEMO.secretaria);
-    clock.now = start + 29 * DAY;
+    clock.now = start + 29 * day;
     const family = await impersonate(app, staff, 101);
     const back = await endImpersonation(app, family);
     expect((await get(app, '/api/UsuariosSuplantacion', back)).status).toBe(200);
-    clock.now = start + 30 * DAY;
+    clock.now = start + 30 * day;
     for (const token of [staff, back]) {
       expect((await get(app, '/api/UsuariosSuplantacion', token)).status).toBe(401);
     }

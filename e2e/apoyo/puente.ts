@@ -79,10 +79,10 @@ export interface ResultadoSql {
 
 /** Runs one order of the page's SQLite plugin on the native side. */
 export async function ejecutarSql(nativo: Nativo, orden: OperacionSql): Promise<ResultadoSql> {
-  const SQL = await nativo.motor();
+  const sqlJs = await nativo.motor();
   let base = nativo.bases.get(orden.base);
   if (!base) {
-    base = new SQL.Database();
+    base = new sqlJs.Database();
     nativo.bases.set(orden.base, base);
   }
   try {

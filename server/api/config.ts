@@ -9,8 +9,8 @@ export const registerConfig: RegisterArea = (api, store) => {
 
   api.get('/api/ConfiguracionAPP', (c) => {
     const origin = new URL(c.req.url).origin;
-    const ImagenPortada = `${origin}${store.config.coverPath}`;
-    return envelope(c, store.stampOf(CONFIG_STAMP), { ImagenPortada, ...store.config.resultado });
+    const coverUrl = `${origin}${store.config.coverPath}`;
+    return envelope(c, store.stampOf(CONFIG_STAMP), { ImagenPortada: coverUrl, ...store.config.resultado });
   });
 
   api.get(store.config.coverPath, (c) => {

@@ -40,8 +40,8 @@ function concepts(receipt: ReceiptSeed) {
 
 function listRecord(receipt: ReceiptSeed) {
   const { idRecibos, FechaEmisionRecibo, NumeroRecibo, NombreTitularRecibo, EstaPagado } = receipt;
-  const Total = concepts(receipt).reduce((sum, c) => sum + cents(c.Total), 0) / 100;
-  return { idRecibos, FechaEmisionRecibo, NumeroRecibo, NombreTitularRecibo, EstaPagado, Total };
+  const total = concepts(receipt).reduce((sum, c) => sum + cents(c.Total), 0) / 100;
+  return { idRecibos, FechaEmisionRecibo, NumeroRecibo, NombreTitularRecibo, EstaPagado, Total: total };
 }
 
 export const registerRecibos: RegisterArea = (api, store) => {

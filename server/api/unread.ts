@@ -30,7 +30,7 @@ export function unreadByPage(store: SchoolStore, user: User): { entries: UnreadE
   const entries = [...counts]
     .filter(([page]) => user.pages.includes(page))
     .sort(([a], [b]) => a - b)
-    .map(([Idmenu, NumNoLeidos]) => ({ Idmenu, NumNoLeidos }));
+    .map(([page, count]) => ({ Idmenu: page, NumNoLeidos: count }));
   const stamps = [store.stampOf(fixedUnreadStampKey(user.id)), ...[...live.values()].map((s) => s.stamp)];
   const stamp = new Date(Math.max(...stamps.map((d) => d.getTime())));
   return { entries, stamp };

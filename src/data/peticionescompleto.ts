@@ -18,7 +18,14 @@ import { protegido } from '../shell/errores';
 import { loader } from '../shell/loader';
 import { alReiniciar } from '../shell/reinicio';
 import { campo, texto } from './lectura';
-import { enviar, jsonToParams, type MotivoSinDatos, type Parametros, Peticion, strToJson } from './peticiones';
+import {
+  enviar,
+  jsonToParams,
+  type MotivoSinDatos,
+  type Parametros,
+  Peticion,
+  strToJson,
+} from './peticiones';
 import { CacheMensajeria } from './scriptcache';
 
 /** The list store of the fetch. */

@@ -51,10 +51,10 @@ describe('local file names', () => {
     expect(nombreLocal(nombre, distintivo)).toBe(esperado);
   });
 
-  const CARITA = '\u{1F600}';
+  const carita = '\u{1F600}';
   it.each([
     // Each emoji takes twelve characters once encoded: 22 of them alone are over the limit.
-    [`${CARITA.repeat(22)}.pdf`, '15', `${encodeURIComponent(CARITA).repeat(20)}_15.pdf`],
+    [`${carita.repeat(22)}.pdf`, '15', `${encodeURIComponent(carita).repeat(20)}_15.pdf`],
     [`${'a'.repeat(300)}.pdf`, '123456', `${'a'.repeat(244)}_123456.pdf`],
     [`a.${'x'.repeat(300)}`, '7', `_7.${'x'.repeat(252)}`],
   ])('a long name is cut to 255 bytes, keeping its id and extension: %#', (nombre, distintivo, esperado) => {

@@ -29,11 +29,11 @@ const GRUPOS = [
   { idgrupo: '7', nombregrupo: 'Familias' },
   { idgrupo: 12, nombregrupo: 'Excursión' },
 ];
-const m = (IdMensaje: number, EnviadoPorLector = false, TextoMensaje = `m${IdMensaje}`): Mensaje => ({
-  IdMensaje,
-  TextoMensaje,
+const m = (idMensaje: number, enviadoPorLector = false, textoMensaje = `m${idMensaje}`): Mensaje => ({
+  IdMensaje: idMensaje,
+  TextoMensaje: textoMensaje,
   FechaEnvio: '2024-03-05T09:07:03',
-  EnviadoPorLector,
+  EnviadoPorLector: enviadoPorLector,
 });
 
 const sobre = (resultado: unknown) => JSON.stringify({ resultado, fechafiltro: '2024-05-01T10:00:00' });
@@ -249,16 +249,19 @@ describe('the conversation', () => {
   it.each([
     ['offline', 'Sin conexión: esta pantalla aún no tiene una copia guardada.'],
     ['a failed fetch', 'No se ha podido cargar esta pantalla'],
-  ])('%s with nothing held: the page frame says why, with its menus, and nothing refreshes', async (caso, texto) => {
-    if (caso === 'offline') fake.network.tipo = 'none';
-    else fake.http.responder(() => ({ status: 500, text: '' }));
-    await ir('mensajeriaconversacion/3');
-    await esperarOcultacion();
-    expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(false);
-    expect(cuerpo().querySelector('.sin-datos')?.textContent).toContain(texto);
-    expect(cuerpo().querySelector('.menu-inferior')).not.toBeNull();
-    expect(armados()).toBe(0);
-  });
+  ])(
+    '%s with nothing held: the page frame says why, with its menus, and nothing refreshes',
+    async (caso, texto) => {
+      if (caso === 'offline') fake.network.tipo = 'none';
+      else fake.http.responder(() => ({ status: 500, text: '' }));
+      await ir('mensajeriaconversacion/3');
+      await esperarOcultacion();
+      expect(cuerpo().classList.contains('cuerpo-oculto')).toBe(false);
+      expect(cuerpo().querySelector('.sin-datos')?.textContent).toContain(texto);
+      expect(cuerpo().querySelector('.menu-inferior')).not.toBeNull();
+      expect(armados()).toBe(0);
+    },
+  );
 });
 
 describe('the refresh', () => {

@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { campo, leerFecha, lista, texto } from '../data/lectura';
-import { añadirEventoCentro, añadirMesCentro, botonAgenda, TEXTO_BOTON_MES } from '../records/agenda';
+import { agendarEventoCentro, agendarMesCentro, botonAgenda, TEXTO_BOTON_MES } from '../records/agenda';
 import { bloqueCalendario, CalendarioMes, type EntradaCalendario } from '../records/calendario';
 import { Controlador } from '../shell/controlador';
 import { fechaCorta } from '../shell/formato';
@@ -64,15 +64,15 @@ export class CalendarioCentroV extends baseVistaPortada {
         () => calendario()?.adelante(),
       )}
       <ul class="lista lista-publica calendario-centro-dia" ${ref((e) => this.colocarLista(e))}></ul>
-      <div class="agenda-mes">${botonAgenda(() => this.añadirMes(), undefined, TEXTO_BOTON_MES)}</div>
+      <div class="agenda-mes">${botonAgenda(() => this.agendarMes(), undefined, TEXTO_BOTON_MES)}</div>
     </div>`;
   }
 
   /** The events of the month on show, into the phone's calendar. */
-  private añadirMes(): void {
+  private agendarMes(): void {
     const mes =
       this.controlador instanceof CalendarioCentro ? this.controlador.calendario?.posFecha : undefined;
-    if (mes) añadirMesCentro(lista(this.jsonData), mes.getFullYear(), mes.getMonth() + 1);
+    if (mes) agendarMesCentro(lista(this.jsonData), mes.getFullYear(), mes.getMonth() + 1);
   }
 
   /** The day list in its place (set through CSSOM: the page's policy refuses style attributes). */
@@ -131,7 +131,7 @@ export class CalendarioCentroEventoV extends baseVistaPortada {
       </p>
       <p class="evento-calendario-titulo">${texto(campo(evento, 'Texto'))}</p>
       <p class="evento-calendario-descripcion texto-servidor">${texto(campo(evento, 'descripcion'))}</p>
-      ${botonAgenda(() => añadirEventoCentro(evento))}
+      ${botonAgenda(() => agendarEventoCentro(evento))}
     </div>`;
   }
 }

@@ -79,20 +79,20 @@ beforeEach(async () => {
 });
 
 const cuerpo = (): HTMLElement => document.getElementById('cuerpo') as HTMLElement;
-const $ = <T extends HTMLElement>(selector: string): T => cuerpo().querySelector(selector) as T;
+const elemento = <T extends HTMLElement>(selector: string): T => cuerpo().querySelector(selector) as T;
 const opciones = (): string[] => Array.from(cuerpo().querySelectorAll('option'), (o) => o.textContent ?? '');
-const llamar = (): string => $('.contacto-llamar').textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const llamar = (): string => elemento('.contacto-llamar').textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
 function rellenar(campos: Record<string, string>): void {
   for (const [clase, valor] of Object.entries(campos))
-    $<HTMLInputElement>(`.contacto-${clase}`).value = valor;
+    elemento<HTMLInputElement>(`.contacto-${clase}`).value = valor;
 }
 async function enviar(): Promise<void> {
-  $('.contacto-enviar').click();
+  elemento('.contacto-enviar').click();
   await asentar();
 }
 async function elegirCentro(valor: string): Promise<void> {
-  const select = $<HTMLSelectElement>('.contacto-centros');
+  const select = elemento<HTMLSelectElement>('.contacto-centros');
   select.value = valor;
   select.dispatchEvent(new Event('change'));
   await asentar();
@@ -103,7 +103,7 @@ describe('the centres', () => {
     expect(document.getElementById('cabezera_titulo')?.textContent).toBe('Contacto');
     expect(opciones()).toEqual(['Infantil y Primaria', 'Secundaria', 'Bachillerato']);
     expect(llamar()).toBe('LLAMAR - 983 000 123');
-    expect($('.contacto-texto').tagName).toBe('TEXTAREA');
+    expect(elemento('.contacto-texto').tagName).toBe('TEXTAREA');
   });
 
   it('puts a remembered centre first and selected; one the answer lacks gives the first and stays', async () => {
@@ -111,7 +111,7 @@ describe('the centres', () => {
     await navegar(fake, '');
     await navegar(fake, 'contacto');
     expect(opciones()).toEqual(['Secundaria', 'Infantil y Primaria', 'Bachillerato']);
-    expect($<HTMLSelectElement>('.contacto-centros').value).toBe('2');
+    expect(elemento<HTMLSelectElement>('.contacto-centros').value).toBe('2');
     expect(llamar()).toBe('LLAMAR - 983 000 456');
 
     fake.settings.set('centroactivosoporte', '9');
@@ -144,13 +144,13 @@ describe('the centres', () => {
     await elegirCentro('3');
     expect(fake.settings.get('centroactivosoporte')).toBe('3');
     expect(llamar()).toBe('LLAMAR - 983 000 789');
-    expect(Object.keys(escrito).map((c) => $<HTMLInputElement>(`.contacto-${c}`).value)).toEqual(
+    expect(Object.keys(escrito).map((c) => elemento<HTMLInputElement>(`.contacto-${c}`).value)).toEqual(
       Object.values(escrito),
     );
     await enviar();
     const campos = new URLSearchParams(fake.http.peticiones.find((p) => p.method === 'POST')?.body);
     expect(Object.fromEntries(campos)).toEqual({ ...escrito, idcentro: '3', email: 'bach@c.es' });
-    $('.contacto-mapa').click();
+    elemento('.contacto-mapa').click();
     await asentar();
     expect(fake.routes.current()).toBe('mapa/Plaza%20Mayor%201%2FB');
     expect(estado.datoscentroactivo).toEqual(CENTROS[2]);
@@ -162,7 +162,7 @@ describe('the centres', () => {
     ['another screen', 'noticias'],
   ])('back from %s it shows the centre in use, and choosing the one shown works', async (_via, ruta) => {
     const mostrado = (): string => {
-      const lista = $<HTMLSelectElement>('.contacto-centros');
+      const lista = elemento<HTMLSelectElement>('.contacto-centros');
       return lista.options[lista.selectedIndex]?.textContent ?? '';
     };
     await elegirCentro('2');
@@ -182,13 +182,13 @@ describe('the centres', () => {
   });
 
   it('a second visit starts from the answer: no text typed on the first one', async () => {
-    const nombre = $<HTMLInputElement>('.contacto-enviadopor').value;
+    const nombre = elemento<HTMLInputElement>('.contacto-enviadopor').value;
     rellenar({ enviadopor: 'Otra persona', asunto: 'Comedor', texto: 'Hola' });
     await navegar(fake, 'mapa/Calle%20Mayor');
     await navegar(fake, 'contacto');
-    expect(['enviadopor', 'asunto', 'texto'].map((c) => $<HTMLInputElement>(`.contacto-${c}`).value)).toEqual(
-      [nombre, '', ''],
-    );
+    expect(
+      ['enviadopor', 'asunto', 'texto'].map((c) => elemento<HTMLInputElement>(`.contacto-${c}`).value),
+    ).toEqual([nombre, '', '']);
   });
 
   it('back goes to the home portal', async () => {
@@ -205,8 +205,8 @@ describe('the session', () => {
     expect(fake.http.ultima()?.url).toBe(
       `https://api.colegio.test/api/Contacto?dato=${encodeURIComponent(TOKEN)}`,
     );
-    expect($<HTMLInputElement>('.contacto-enviadopor').value).toBe('Ana García');
-    expect($<HTMLInputElement>('.contacto-emailcontacto').value).toBe('ana@correo.es');
+    expect(elemento<HTMLInputElement>('.contacto-enviadopor').value).toBe('Ana García');
+    expect(elemento<HTMLInputElement>('.contacto-emailcontacto').value).toBe('ana@correo.es');
     const claves = ((await fake.sql.consultar('cachefamilias1_db', 'SELECT key FROM Cache')) ?? []).map((f) =>
       String(f.key),
     );
@@ -241,7 +241,7 @@ describe('sending a message', () => {
       `idcentro=2&enviadopor=Ana%20%26%20Luis&asunto=Horario%20%3D%20nuevo%3F&texto=L%C3%ADnea%201%0AL%C3%ADnea%202&email=secundaria%40c.es&emailcontacto=ana%2B1%40correo.es`,
     );
     expect(fake.dialogs.alertas).toEqual(['Email enviado correctamente']);
-    expect($<HTMLInputElement>('.contacto-asunto').value).toBe('Horario = nuevo?');
+    expect(elemento<HTMLInputElement>('.contacto-asunto').value).toBe('Horario = nuevo?');
   });
 
   it('sends a contact e-mail without "@" (only the name and the subject are checked)', async () => {
@@ -255,7 +255,7 @@ describe('sending a message', () => {
 
   it('a submitted form (Enter or "Ir" in a field) sends nothing and shows nothing', async () => {
     rellenar({ enviadopor: 'Ana', asunto: 'Hola' });
-    const formulario = $<HTMLFormElement>('.contacto-formulario');
+    const formulario = elemento<HTMLFormElement>('.contacto-formulario');
     const envio = new Event('submit', { cancelable: true });
     formulario.dispatchEvent(envio);
     await asentar();
@@ -271,24 +271,24 @@ describe('sending a message', () => {
     await enviar();
     const posts = () => fake.http.peticiones.filter((p) => p.method === 'POST');
     expect(posts()).toHaveLength(1);
-    const boton = $<HTMLButtonElement>('.contacto-enviar');
-    expect([boton.textContent, boton.disabled, $<HTMLTextAreaElement>('.contacto-texto').readOnly]).toEqual([
-      'Enviando…',
-      true,
-      true,
-    ]);
-    expect($<HTMLSelectElement>('.contacto-centros').disabled).toBe(true);
+    const boton = elemento<HTMLButtonElement>('.contacto-enviar');
+    expect([
+      boton.textContent,
+      boton.disabled,
+      elemento<HTMLTextAreaElement>('.contacto-texto').readOnly,
+    ]).toEqual(['Enviando…', true, true]);
+    expect(elemento<HTMLSelectElement>('.contacto-centros').disabled).toBe(true);
     respuesta({ status: 500, text: 'fallo' });
     await asentar();
     expect(fake.dialogs.alertas).toEqual([
       'Se ha producido un error con la red. https://api.colegio.test/api/Contacto. idcentro=1&enviadopor=Ana&asunto=Hola&texto=Una%20vez&email=primaria%40c.es&emailcontacto=. Error fallo',
     ]);
-    expect([boton.textContent, boton.disabled, $<HTMLTextAreaElement>('.contacto-texto').readOnly]).toEqual([
-      'Enviar',
-      false,
-      false,
-    ]);
-    expect($<HTMLSelectElement>('.contacto-centros').disabled).toBe(false);
+    expect([
+      boton.textContent,
+      boton.disabled,
+      elemento<HTMLTextAreaElement>('.contacto-texto').readOnly,
+    ]).toEqual(['Enviar', false, false]);
+    expect(elemento<HTMLSelectElement>('.contacto-centros').disabled).toBe(false);
     await enviar();
     expect(posts()).toHaveLength(2);
     expect(fake.dialogs.alertas.at(-1)).toBe('Email enviado correctamente');
@@ -300,7 +300,7 @@ describe('sending a message', () => {
     await enviar();
     await navegar(fake, 'noticias');
     await navegar(fake, 'contacto');
-    expect($<HTMLButtonElement>('.contacto-enviar').disabled).toBe(false);
+    expect(elemento<HTMLButtonElement>('.contacto-enviar').disabled).toBe(false);
     rellenar({ enviadopor: 'Ana', asunto: 'Otra vez' });
     await enviar();
     expect(fake.http.peticiones.filter((p) => p.method === 'POST')).toHaveLength(2);
@@ -313,7 +313,7 @@ describe('sending a message', () => {
     expect(fake.dialogs.alertas).toEqual([
       'Se ha producido un error con la red. /api/Contacto. Equipo desconectado',
     ]);
-    expect($<HTMLTextAreaElement>('.contacto-texto').value).toBe('No se pierde');
+    expect(elemento<HTMLTextAreaElement>('.contacto-texto').value).toBe('No se pierde');
   });
 });
 
@@ -324,7 +324,7 @@ describe('calling', () => {
     [0, []],
   ])('answer %i to the confirmation dials %j', async (boton, llamadas) => {
     fake.dialogs.respuestaConfirmacion = boton;
-    $('.contacto-llamar').click();
+    elemento('.contacto-llamar').click();
     await asentar();
     expect(fake.dialogs.confirmaciones).toEqual([
       { texto: '¿Desea realizar una llamada?', titulo: 'Llamar', botones: ['Si', 'Cancelar'] },
@@ -335,8 +335,8 @@ describe('calling', () => {
 
 describe('keyboard scrolling', () => {
   it('brings the focused field 10 pixels below the box top on a resize, only on this screen', async () => {
-    const caja = $('.contacto');
-    const campo = $<HTMLTextAreaElement>('.contacto-texto');
+    const caja = elemento('.contacto');
+    const campo = elemento<HTMLTextAreaElement>('.contacto-texto');
     campo.focus();
     vi.spyOn(caja, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 44, 390, 600));
     vi.spyOn(campo, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 400, 390, 200));
@@ -351,7 +351,7 @@ describe('keyboard scrolling', () => {
 
 describe('the map', () => {
   it('geocodes the address before "^", draws it at zoom 16 with the centre, and asks the position once', async () => {
-    $('.contacto-mapa').click();
+    elemento('.contacto-mapa').click();
     await asentar();
     expect(document.getElementById('cabezera_titulo')?.textContent).toBe('Mapa');
     expect(fake.map.direcciones).toEqual(['Calle de los Robles 12']);
@@ -402,7 +402,7 @@ describe('leaving', () => {
   it('contact and map, visited again and again, leave no window listener and no map behind', async () => {
     const vivos = oyentesRedimension();
     for (let i = 0; i < 3; i++) {
-      $('.contacto-mapa').click();
+      elemento('.contacto-mapa').click();
       await asentar();
       await navegar(fake, 'contacto');
     }
@@ -414,7 +414,7 @@ describe('leaving', () => {
   });
 
   it('a map left stays on show while the next screen is on its way, and goes once out of sight', async () => {
-    $('.contacto-mapa').click();
+    elemento('.contacto-mapa').click();
     await asentar();
     fake.http.diferir();
     await navegar(fake, 'noticias');
@@ -428,7 +428,7 @@ describe('leaving', () => {
   it('a map left before its address is found is never drawn, even with its area still in the page', async () => {
     let hallar: (p: { lat: number; lng: number }) => void = () => {};
     vi.spyOn(fake.map, 'geocode').mockReturnValue(new Promise((r) => (hallar = r)));
-    $('.contacto-mapa').click();
+    elemento('.contacto-mapa').click();
     await asentar();
     // Left for a screen still on its way: the map area is still in the page.
     fake.http.diferir();

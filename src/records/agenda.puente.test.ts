@@ -25,7 +25,7 @@ async function arrancar(raices: SimulatedRoots, plataforma: string) {
   return { ...simulado, fake };
 }
 
-async function añadir(): Promise<void> {
+async function agendar(): Promise<void> {
   document.querySelector<HTMLElement>('#cuerpo .boton-agenda')?.click();
   await asentar(30);
 }
@@ -54,7 +54,7 @@ describe('adding to the calendar over the plugin bridge', () => {
     async (plataforma, raices, ruta) => {
       const { files, fake, fileOpener2, InAppBrowser } = await arrancar(raices, plataforma);
       await navegar(fake, 'calendarioevento/7');
-      await añadir();
+      await agendar();
       expect(fileOpener2.open).toHaveBeenCalledTimes(1);
       expect(fileOpener2.open).toHaveBeenCalledWith(ruta, 'text/calendar', expect.anything());
       expect(InAppBrowser.open).not.toHaveBeenCalled();

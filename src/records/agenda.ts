@@ -21,7 +21,7 @@ import { alertaSimple } from '../shell/mensajes';
 
 export const TEXTO_BOTON = 'Añadir al calendario';
 export const TEXTO_BOTON_MES = 'Añadir el mes al calendario';
-const NO_AÑADIDO = 'No se ha podido añadir al calendario.';
+const NO_AGENDADO = 'No se ha podido añadir al calendario.';
 const SIN_FECHA = 'No se puede añadir al calendario: la fecha no es válida.';
 const MES_VACIO = 'No hay eventos este mes.';
 const TIPO_CALENDARIO = 'text/calendar';
@@ -172,11 +172,11 @@ export function entregarCalendario(nombre: string, eventos: readonly EventoCalen
   const ics = calendarioIcs(eventos, platform().clock.now(), `-//${config.NOMBRECOLEGIO}//Tizal//ES`);
   void entregarArchivo(`${nombre}.ics`, new TextEncoder().encode(ics), TIPO_CALENDARIO)
     .then((entregado) => {
-      if (!entregado) alertaSimple(NO_AÑADIDO);
+      if (!entregado) alertaSimple(NO_AGENDADO);
     })
     .catch((error: unknown) => {
       registrarExcepcion('añadir al calendario', error);
-      alertaSimple(NO_AÑADIDO);
+      alertaSimple(NO_AGENDADO);
     });
 }
 
@@ -186,16 +186,16 @@ function entregarUno(tipo: string, evento: EventoCalendario | null, id: string |
   else entregarCalendario(`${tipo}-${nombreSeguro(id)}`, [evento]);
 }
 
-export function añadirEventoCentro(e: unknown): void {
+export function agendarEventoCentro(e: unknown): void {
   entregarUno('evento', eventoCentro(e), idDe(e, 'id'));
 }
 
-export function añadirAviso(r: unknown): void {
+export function agendarAviso(r: unknown): void {
   entregarUno('aviso', eventoAviso(r), idDe(r, 'idtablon'));
 }
 
 /** The month's events of the school calendar (month from 1), by the school's date, in one file. */
-export function añadirMesCentro(eventos: readonly unknown[], anio: number, mes: number): void {
+export function agendarMesCentro(eventos: readonly unknown[], anio: number, mes: number): void {
   const delMes = eventos.flatMap((e) => {
     const evento = eventoCentro(e);
     if (evento === null) return [];
@@ -216,7 +216,7 @@ function direccionDe(contacto: unknown): string {
  * A booked interview, with the centre's address from the contact answer (the cached one, or
  * asked for): without it, only the teacher is its place.
  */
-export function añadirEntrevista(r: unknown): void {
+export function agendarEntrevista(r: unknown): void {
   const id = idDe(r, 'IdCalendario');
   if (id === null || fechaEscuela(campo(r, 'Fechainicio')) === null) {
     alertaSimple(SIN_FECHA);

@@ -139,16 +139,16 @@ describe('the month grid', () => {
 });
 
 describe('entries and taps', () => {
-  const A: EntradaCalendario = { id: 12, fecha: '2015-04-08T23:30:00', remarcar: false, objeto: { n: 'a' } };
-  const B: EntradaCalendario = { id: '13', fecha: '2015-04-08T08:00:00', remarcar: false };
-  const C: EntradaCalendario = { id: 14, fecha: '2015-04-09 10:00', remarcar: true };
-  const D: EntradaCalendario = { id: 15, fecha: '2015-04-09T11:00:00', remarcar: false };
-  const VECINO: EntradaCalendario = { id: 16, fecha: '2015-03-30T09:00:00', remarcar: false };
-  const ROTA: EntradaCalendario = { id: 17, fecha: 'nunca', remarcar: true };
+  const a: EntradaCalendario = { id: 12, fecha: '2015-04-08T23:30:00', remarcar: false, objeto: { n: 'a' } };
+  const b: EntradaCalendario = { id: '13', fecha: '2015-04-08T08:00:00', remarcar: false };
+  const c: EntradaCalendario = { id: 14, fecha: '2015-04-09 10:00', remarcar: true };
+  const d: EntradaCalendario = { id: 15, fecha: '2015-04-09T11:00:00', remarcar: false };
+  const vecina: EntradaCalendario = { id: 16, fecha: '2015-03-30T09:00:00', remarcar: false };
+  const rota: EntradaCalendario = { id: 17, fecha: 'nunca', remarcar: true };
 
   it('green and blue discs, neighbour days too; a tap returns the day entries, then red', async () => {
     const recibidas: EntradaCalendario[][] = [];
-    const calendario = await montar(new Date(2015, 3, 15), [A, B, C, D, VECINO, ROTA], (c) =>
+    const calendario = await montar(new Date(2015, 3, 15), [a, b, c, d, vecina, rota], (c) =>
       recibidas.push(c),
     );
     expect(aspecto(celda('8'))).toBe('dia-citas');
@@ -158,12 +158,12 @@ describe('entries and taps', () => {
     expect(cuerpo().querySelectorAll('.dia-citas, .dia-remarcado')).toHaveLength(3);
 
     celda('8')?.querySelector<HTMLElement>('.numero-dia')?.click();
-    expect(recibidas).toEqual([[A, B]]);
-    expect(recibidas[0]?.[0]).toBe(A);
+    expect(recibidas).toEqual([[a, b]]);
+    expect(recibidas[0]?.[0]).toBe(a);
     expect(aspecto(celda('8'))).toBe('dia-citas dia-seleccionado');
 
     celda('30', true)?.click();
-    expect(recibidas[1]).toEqual([VECINO]);
+    expect(recibidas[1]).toEqual([vecina]);
     expect(aspecto(celda('8'))).toBe('dia-citas');
     expect(cuerpo().querySelectorAll('.dia-seleccionado')).toHaveLength(1);
 
@@ -177,7 +177,7 @@ describe('entries and taps', () => {
   });
 
   it('without a tap callback days take no taps; a host binds its own and gets the identifiers', async () => {
-    const calendario = await montar(new Date(2015, 3, 15), [A, B, C]);
+    const calendario = await montar(new Date(2015, 3, 15), [a, b, c]);
     celda('8')?.click();
     expect(cuerpo().querySelectorAll('.dia-seleccionado')).toHaveLength(0);
     const ids: string[][] = [];
@@ -190,19 +190,19 @@ describe('entries and taps', () => {
   });
 
   it('drawn again with the same grid keeps its cells unselected, their taps reaching the new handler only', async () => {
-    const primero = await montar(new Date(2015, 3, 15), [A, B, C]);
+    const primero = await montar(new Date(2015, 3, 15), [a, b, c]);
     const antes: string[][] = [];
     primero.enlazarDias((i) => antes.push(i));
     const ocho = celda('8');
     ocho?.click();
     const despues: string[][] = [];
-    new CalendarioMes([A, B, C]).enlazarDias((i) => despues.push(i));
+    new CalendarioMes([a, b, c]).enlazarDias((i) => despues.push(i));
     expect(celda('8')).toBe(ocho);
     expect(cuerpo().querySelectorAll('.dia-seleccionado')).toHaveLength(0);
     celda('8')?.click();
     expect([antes, despues]).toEqual([[['12', '13']], [['12', '13']]]);
     // Other entries: new cells.
-    new CalendarioMes([A]);
+    new CalendarioMes([a]);
     expect(celda('8')).not.toBe(ocho);
     expect(aspecto(celda('9'))).toBe('');
   });

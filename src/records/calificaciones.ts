@@ -6,7 +6,7 @@ import { Controlador } from '../shell/controlador';
 import { fechaCorta } from '../shell/formato';
 import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
-import { baseVistaHijo } from './vistahijo';
+import { BaseVistaHijo } from './vistahijo';
 
 /** A list row: the main text on the left, a short value on the right. */
 function filaDoble(principal: string, derecha: string, destino: string): Contenido {
@@ -28,7 +28,7 @@ export class Evaluaciones extends Controlador {
   }
 }
 
-export class EvaluacionesV extends baseVistaHijo {
+export class EvaluacionesV extends BaseVistaHijo {
   override titulo = 'Calificaciones';
 
   override contenidoprincipalpagina(): Contenido {
@@ -54,7 +54,7 @@ export class CalificacionesEval extends Controlador {
   }
 }
 
-export class CalificacionesEvalV extends baseVistaHijo {
+export class CalificacionesEvalV extends BaseVistaHijo {
   override titulo = 'Calificaciones';
   readonly idEv: string;
 

@@ -19,7 +19,7 @@ import { marcarEnviando } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { fechaHora } from '../shell/formato';
 import { historial } from '../shell/historial';
-import { añadirEntrevista, botonAgenda, TEXTO_BOTON } from './agenda';
+import { agendarEntrevista, botonAgenda, TEXTO_BOTON } from './agenda';
 import type { EntradaCalendario } from './calendario';
 import { ControladorDias, llenarListaDia, VistaDias } from './diascalendario';
 
@@ -116,7 +116,7 @@ export class EntrevistasV extends VistaDias {
         <span class="linea-principal">${hora}</span>
         <span class="linea-secundaria">${alumno}</span>
         <span class="linea-secundaria">${profesor}</span>
-        ${botonAgenda(() => añadirEntrevista(r), `${TEXTO_BOTON} la entrevista del ${hora}`)}
+        ${botonAgenda(() => agendarEntrevista(r), `${TEXTO_BOTON} la entrevista del ${hora}`)}
       </div>
     </li>`;
   }

@@ -7,7 +7,8 @@ import { nombreDia } from './horarios';
 let fake: PlataformaFalsa;
 let respuestas: Record<string, unknown>;
 
-const tramos = (...dias: unknown[]) => dias.map((Dia) => ({ Dia, HoraInicio: '09:00', NombreMateria: 'X' }));
+const tramos = (...dias: unknown[]) =>
+  dias.map((dia) => ({ Dia: dia, HoraInicio: '09:00', NombreMateria: 'X' }));
 const cuerpo = (): HTMLElement => document.getElementById('cuerpo')!;
 const textos = (selector: string): string[] =>
   Array.from(cuerpo().querySelectorAll(selector)).map((e) => (e.textContent ?? '').trim());

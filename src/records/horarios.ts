@@ -6,7 +6,7 @@ import { platform } from '../platform/index';
 import { Controlador } from '../shell/controlador';
 import { irA } from '../shell/navegacion';
 import type { Contenido } from '../shell/vista';
-import { baseVistaHijo } from './vistahijo';
+import { BaseVistaHijo } from './vistahijo';
 
 const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'];
 
@@ -61,7 +61,7 @@ export class HorarioDias extends Controlador {
   }
 }
 
-export class HorarioDiasV extends baseVistaHijo {
+export class HorarioDiasV extends BaseVistaHijo {
   override titulo = 'Horario';
 
   override contenidoprincipalpagina(): Contenido {
@@ -92,7 +92,7 @@ export class Horario extends Controlador {
   }
 }
 
-export class HorarioV extends baseVistaHijo {
+export class HorarioV extends BaseVistaHijo {
   override titulo = 'Horario';
 
   override contenidoprincipalpagina(): Contenido {

@@ -7,7 +7,7 @@ import { fechaCorta } from '../shell/formato';
 import { irA } from '../shell/navegacion';
 import type { Contenido } from '../shell/vista';
 import { ControladorDetalleLeido } from './detalleleido';
-import { baseVistaHijo } from './vistahijo';
+import { BaseVistaHijo } from './vistahijo';
 
 function fecha(r: unknown): string {
   return fechaCorta(leerFecha(campo(r, 'Fecha')));
@@ -22,7 +22,7 @@ export class IncidenciasHijo extends Controlador {
   }
 }
 
-export class IncidenciasHijoV extends baseVistaHijo {
+export class IncidenciasHijoV extends BaseVistaHijo {
   override titulo = 'Incidencias';
 
   override contenidoprincipalpagina(): Contenido {
@@ -65,7 +65,7 @@ export class Incidencia extends ControladorDetalleLeido {
   }
 }
 
-export class IncidenciaV extends baseVistaHijo {
+export class IncidenciaV extends BaseVistaHijo {
   override titulo = 'Incidencias';
 
   override contenidoprincipalpagina(): Contenido {

@@ -7,7 +7,7 @@ import { fechaCorta } from '../shell/formato';
 import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { ControladorDetalleLeido } from './detalleleido';
-import { baseVistaHijo } from './vistahijo';
+import { BaseVistaHijo } from './vistahijo';
 
 const fecha = (r: unknown): string => fechaCorta(leerFecha(campo(r, 'fechaparcial')));
 
@@ -20,7 +20,7 @@ export class ParcialesHijo extends Controlador {
   }
 }
 
-export class ParcialesHijoV extends baseVistaHijo {
+export class ParcialesHijoV extends BaseVistaHijo {
   override titulo = 'Parciales';
 
   override contenidoprincipalpagina(): Contenido {

@@ -6,7 +6,7 @@ import { Controlador } from '../shell/controlador';
 import { fechaCorta, formatonumericocompleto } from '../shell/formato';
 import { irA } from '../shell/navegacion';
 import type { Contenido } from '../shell/vista';
-import { baseVistaHijo } from './vistahijo';
+import { BaseVistaHijo } from './vistahijo';
 
 /** An amount in euros; a missing or unreadable amount shows as the empty text. */
 export function euros(v: unknown): string {
@@ -27,7 +27,7 @@ export class RecibosHijo extends Controlador {
   }
 }
 
-export class RecibosHijoV extends baseVistaHijo {
+export class RecibosHijoV extends BaseVistaHijo {
   override titulo = 'Recibos';
 
   override contenidoprincipalpagina(): Contenido {
@@ -67,7 +67,7 @@ export class Recibo extends Controlador {
   }
 }
 
-export class ReciboV extends baseVistaHijo {
+export class ReciboV extends BaseVistaHijo {
   override titulo = 'Recibos';
 
   override contenidoprincipalpagina(): Contenido {

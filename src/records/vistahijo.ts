@@ -9,7 +9,7 @@ export function nombreHijo(idAlumno: string): string {
   return platform().settings.get(`hijo${idAlumno}`) ?? '';
 }
 
-export class baseVistaHijo extends baseVistaSeguridad {
+export class BaseVistaHijo extends baseVistaSeguridad {
   override conservable = true;
   readonly idAlumno: string;
 

@@ -82,7 +82,7 @@ describe('rich text from the server', () => {
     ]);
   });
 
-  const MAPA = (href: string) =>
+  const mapa = (href: string) =>
     `<map name="m"><area shape="rect" coords="0,0,10,10" href="${href}"></map><img usemap="#m" src="x.png">`;
   it.each([
     [
@@ -109,10 +109,10 @@ describe('rich text from the server', () => {
       'text',
       'https://otro.example/y',
     ],
-    ['an image map area', MAPA('https://otro.example/z'), 'area', 'https://otro.example/z'],
+    ['an image map area', mapa('https://otro.example/z'), 'area', 'https://otro.example/z'],
     ['a route', '<a href="#logout">salir</a>', 'a', null],
     ['an SVG route', '<svg><a xlink:href="#logout"><text>t</text></a></svg>', 'text', null],
-    ['an area route', MAPA('#logout'), 'area', null],
+    ['an area route', mapa('#logout'), 'area', null],
     ['a plain http address', '<a href="http://otro.example/">h</a>', 'a', null],
     ['an address of the app', '<a href="/index.html#menu">r</a>', 'a', null],
   ])('a tap on %s is never followed by the page', (_caso, marcado, tocado, abierta) => {

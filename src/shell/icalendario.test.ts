@@ -181,7 +181,7 @@ describe('the school zone', () => {
 
   // The screens read the same wall-clock text with the phone's clock: the file must name the
   // instant the screen shows, and last as long as the record says.
-  const NOCHES_DE_CAMBIO: [string, Momento, number, string, string][] = [
+  const nochesDeCambio: [string, Momento, number, string, string][] = [
     ['a time the clock skips', momento(2027, 3, 28, 2, 30), 30, '2027-03-28T01:30:00.000Z', 'T033000'],
     [
       'a time the clock shows twice',
@@ -206,7 +206,7 @@ describe('the school zone', () => {
     ],
   ];
 
-  it.each(NOCHES_DE_CAMBIO)(
+  it.each(nochesDeCambio)(
     '%s is written as the screen shows it, ending after it starts',
     (_caso, inicio, minutos, enUtc, escrito) => {
       expect(new Date(instanteEscuela(inicio)).toISOString()).toBe(enUtc);
@@ -229,10 +229,10 @@ describe('the school zone', () => {
   it.runIf(Intl.DateTimeFormat().resolvedOptions().timeZone === ZONA_ESCUELA)(
     'a phone in the school’s zone reads those wall-clock times at the same instants',
     () => {
-      const enPantalla = NOCHES_DE_CAMBIO.map(([, m]) =>
+      const enPantalla = nochesDeCambio.map(([, m]) =>
         new Date(m.anio, m.mes - 1, m.dia, m.hora, m.minuto).toISOString(),
       );
-      expect(enPantalla).toEqual(NOCHES_DE_CAMBIO.map(([, , , enUtc]) => enUtc));
+      expect(enPantalla).toEqual(nochesDeCambio.map(([, , , enUtc]) => enUtc));
     },
   );
 

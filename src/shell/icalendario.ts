@@ -206,11 +206,13 @@ function lineasCuando(cuando: Cuando): string[] {
 }
 
 /** The morning hour from which a whole day's reminder counts back, in minutes. */
-const MAÑANA_RECORDATORIO = 9 * 60;
+const HORA_MATINAL_RECORDATORIO = 9 * 60;
 
 function lineasRecordatorio(evento: EventoCalendario): string[] {
   if (evento.recordatorio === undefined) return [];
-  const antes = evento.cuando.todoElDia ? evento.recordatorio - MAÑANA_RECORDATORIO : evento.recordatorio;
+  const antes = evento.cuando.todoElDia
+    ? evento.recordatorio - HORA_MATINAL_RECORDATORIO
+    : evento.recordatorio;
   return [
     'BEGIN:VALARM',
     'ACTION:DISPLAY',

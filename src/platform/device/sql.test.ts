@@ -8,15 +8,15 @@ import { SqlitePluginSql } from './sql';
 // runs them in order (a success callback may queue more), rolls back and calls the error
 // callback when one fails, and calls back later, never within the call.
 async function simulatedPlugin() {
-  const SQL = await initSqlJs();
-  const files = new Map<string, InstanceType<typeof SQL.Database>>();
+  const sqlJs = await initSqlJs();
+  const files = new Map<string, InstanceType<typeof sqlJs.Database>>();
   const opened: Array<{ name: string; location: string }> = [];
   const plugin: SqlitePlugin = {
     openDatabase(options, success) {
       opened.push(options);
       let engine = files.get(options.name);
       if (!engine) {
-        engine = new SQL.Database();
+        engine = new sqlJs.Database();
         files.set(options.name, engine);
       }
       const db = engine;

@@ -61,7 +61,7 @@ export class SqlFalso implements SqlPort {
     let base = this.bases.get(nombre);
     if (!base) {
       engine ??= initSqlJs();
-      base = engine.then((SQL) => new BaseFalsa(new SqlJsDatabase(new SQL.Database()), this));
+      base = engine.then((sqlJs) => new BaseFalsa(new SqlJsDatabase(new sqlJs.Database()), this));
       this.bases.set(nombre, base);
     }
     return base;

@@ -76,14 +76,14 @@ class PersistedDatabase {
   private leaving = false;
 
   constructor(
-    SQL: SqlJsStatic,
+    sqlJs: SqlJsStatic,
     image: Uint8Array | null,
     private readonly name: string,
     private readonly store: KeyValueStore | null,
     private readonly report: Report,
     private readonly saveDelayMs: number,
   ) {
-    this.database = new SqlJsDatabase(new SQL.Database(image), {
+    this.database = new SqlJsDatabase(new sqlJs.Database(image), {
       written: () => this.schedule(),
       failed: (error) => this.report(`sql: ${String(error)}`),
     });
@@ -237,14 +237,14 @@ export class SqlHost {
   private async load(name: string): Promise<PersistedDatabase | null> {
     // The saved image is read while the engine is still being compiled.
     const store = await this.store;
-    const [SQL, image] = await Promise.all([this.engine, this.readImage(store, name)]);
-    if (!SQL) return null;
+    const [sqlJs, image] = await Promise.all([this.engine, this.readImage(store, name)]);
+    if (!sqlJs) return null;
     try {
-      const db = new PersistedDatabase(SQL, image, name, store, this.report, this.saveDelayMs);
+      const db = new PersistedDatabase(sqlJs, image, name, store, this.report, this.saveDelayMs);
       if (image && !(await db.database.transaction([{ sql: 'SELECT count(*) FROM sqlite_master' }]))) {
         // Not a database image (another program's record): start empty; the first write replaces it.
         this.report('sql: the saved database was unreadable and starts empty');
-        return new PersistedDatabase(SQL, null, name, store, this.report, this.saveDelayMs);
+        return new PersistedDatabase(sqlJs, null, name, store, this.report, this.saveDelayMs);
       }
       return db;
     } catch (error) {
