@@ -41,7 +41,7 @@ describe('the palette', () => {
   });
 
   it('holds every name the sheets use', () => {
-    const usados = hojas().flatMap((h) => [...leer(h).matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]));
+    const usados = hojas().flatMap((h) => [...leer(h).matchAll(/var\((--[\w-]+)/g)].map((m) => m[1] ?? ''));
     expect(usados.length).toBeGreaterThan(0);
     expect(usados.filter((n) => !nombrados.has(n) && !DE_EJECUCION.has(n))).toEqual([]);
   });
