@@ -1,6 +1,8 @@
 // Start of the app: the build's configuration, the platform of this build, then the load sequence.
+// The palette first: every sheet writes its colours with its names.
+import './styles/paleta.css';
 import './styles/app.css';
-// The dark look after the others: its rules, all for a phone set to dark, win over theirs.
+// The dark look's own rules after the others, so they win over theirs.
 import './styles/oscuro.css';
 // The boxes that follow the phone's larger text.
 import './styles/textogrande.css';
