@@ -80,11 +80,11 @@ describe.runIf(exigido || existsSync(IOS))('the prepared iOS project', () => {
   });
 
   it('tells the user, in Spanish, why the app lock asks for Face ID', () => {
-    const esperado = config()
-      .querySelector(
-        'plugin[name="cordova-plugin-fingerprint-aio"] variable[name="FACEID_USAGE_DESCRIPTION"]',
-      )
-      ?.getAttribute('value');
+    // The plugin's variables come from mobile/package.json, where cordova reads them.
+    const paquete = JSON.parse(leer(join(MOVIL, 'package.json'))) as {
+      cordova: { plugins: Record<string, Record<string, string>> };
+    };
+    const esperado = paquete.cordova.plugins['cordova-plugin-fingerprint-aio']?.FACEID_USAGE_DESCRIPTION;
     expect(esperado).toMatch(/^Para desbloquear la aplicación/);
     expect(info().get('NSFaceIDUsageDescription')?.textContent).toBe(esperado);
   });
