@@ -56,6 +56,23 @@ describe('the communications list', () => {
     expect(fake.routes.current()).toBe('comunicado/32');
   });
 
+  it('a list of years: every row drawn in the order given, each opening its own communication', async () => {
+    respuestas['/api/Comunicaciones'] = Array.from({ length: 2000 }, (_, i) => ({
+      idcomunicacion: 5000 + i,
+      fechaenvio: '2026-11-20T09:00:00',
+      destinatario: `Grupo ${i}`,
+      Tipo: 'Mail',
+    }));
+    await ir('comunicados');
+    await expect.poll(() => todos('.fila-comunicado').length, { timeout: 10_000 }).toBe(2000);
+    expect(textos('.destinatario-comunicado')).toEqual(
+      Array.from({ length: 2000 }, (_, i) => `Destinatario: Grupo ${i}`),
+    );
+    todos('.fila-comunicado')[1500]?.querySelector('span')?.click();
+    await asentar();
+    expect(fake.routes.current()).toBe('comunicado/6500');
+  });
+
   it('back leads to the main menu with an empty history', async () => {
     await ir('menu');
     await ir('comunicados');
