@@ -53,7 +53,8 @@ try {
       console.log(
         `#${ruta}: open ${(a.fin - a.inicio).toFixed(1)} ms, longest task ${Math.max(0, ...largas).toFixed(0)} ms`,
       );
-      if (i === RONDAS - 1) for (const [f, ms] of propio(perfil)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${f}`);
+      if (i === RONDAS - 1)
+        for (const [f, ms] of propio(perfil)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${f}`);
     }
   }
 } finally {

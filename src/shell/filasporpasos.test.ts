@@ -3,10 +3,12 @@ import { cache } from 'lit-html/directives/cache.js';
 import { describe, expect, it } from 'vitest';
 import { FILAS_INICIALES, filasPorPasos } from './filasporpasos';
 
-const nombres = (prefijo: string, n: number): string[] => Array.from({ length: n }, (_, i) => `${prefijo}${i}`);
+const nombres = (prefijo: string, n: number): string[] =>
+  Array.from({ length: n }, (_, i) => `${prefijo}${i}`);
 const lista = (filas: readonly string[]) =>
   html`<ul class="lista">${filasPorPasos(filas, (f, i) => html`<li data-i=${i}>${f}</li>`)}</ul>`;
-const filasDe = (raiz: ParentNode): string[] => Array.from(raiz.querySelectorAll('li'), (li) => li.textContent ?? '');
+const filasDe = (raiz: ParentNode): string[] =>
+  Array.from(raiz.querySelectorAll('li'), (li) => li.textContent ?? '');
 
 describe('a list drawn in steps', () => {
   it('draws the first screen at once and every row later, in order', async () => {
@@ -16,7 +18,9 @@ describe('a list drawn in steps', () => {
     expect(filasDe(caja)).toEqual(nombres('a', FILAS_INICIALES));
     await expect.poll(() => filasDe(caja).length).toBe(260);
     expect(filasDe(caja)).toEqual(nombres('a', 260));
-    expect(Array.from(caja.querySelectorAll('li'), (li) => Number(li.dataset.i))).toEqual([...Array(260).keys()]);
+    expect(Array.from(caja.querySelectorAll('li'), (li) => Number(li.dataset.i))).toEqual([
+      ...Array(260).keys(),
+    ]);
     caja.remove();
   });
 
@@ -40,7 +44,10 @@ describe('a list drawn in steps', () => {
     const caja = document.createElement('div');
     document.body.append(caja);
     const pantalla = (primera: boolean) =>
-      render(html`${cache(primera ? lista(nombres('a', 200)) : html`<div>${lista(nombres('b', 200))}</div>`)}`, caja);
+      render(
+        html`${cache(primera ? lista(nombres('a', 200)) : html`<div>${lista(nombres('b', 200))}</div>`)}`,
+        caja,
+      );
     pantalla(true);
     const apartada = caja.querySelector('ul');
     pantalla(false);
