@@ -60,4 +60,21 @@ describe('a list drawn in steps', () => {
     render(nothing, caja);
     caja.remove();
   });
+
+  it('set aside once drawn, keeps only its first screen, and draws the rest again once back', async () => {
+    const caja = document.createElement('div');
+    document.body.append(caja);
+    const pantalla = (primera: boolean) =>
+      render(html`${cache(primera ? lista(nombres('a', 200)) : html`<p>otra</p>`)}`, caja);
+    pantalla(true);
+    const apartada = caja.querySelector('ul');
+    await expect.poll(() => filasDe(caja).length).toBe(200);
+    pantalla(false);
+    await expect.poll(() => (apartada ? filasDe(apartada).length : -1)).toBe(FILAS_INICIALES);
+    pantalla(true);
+    expect(caja.querySelector('ul')).toBe(apartada);
+    await expect.poll(() => filasDe(caja)).toEqual(nombres('a', 200));
+    render(nothing, caja);
+    caja.remove();
+  });
 });

@@ -10,7 +10,9 @@
 // too: a kept list of 2,000 rows put back in the document took a 100 ms frame at 4x to be styled
 // and laid out. So a list drawn again keeps its later parts out of the document until their
 // step has drawn them with the new answer (nor does a row of the old answer show meanwhile), and
-// each step puts at most FILAS_PASO rows in, once per frame.
+// each step puts at most FILAS_PASO rows in, once per frame. A list set aside (its kept screen
+// is left) keeps only its first screen's rows: the others would only be drawn again on its
+// return, and the screens kept for a run held tens of thousands of nodes.
 import { type ChildPart, noChange, nothing, type RootPart, render } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { insertPart, removePart, setChildPartValue } from 'lit-html/directive-helpers.js';
@@ -36,6 +38,13 @@ function rango(trozo: number): [number, number] {
 
 /** The node that holds a part's rows. */
 const padre = (parte: ChildPart): Node | null => parte.startNode?.parentNode ?? null;
+
+/** Takes a part and its rows out, both its markers too. */
+function quitar(parte: ChildPart): void {
+  const fin = parte.endNode;
+  removePart(parte);
+  fin?.parentNode?.removeChild(fin);
+}
 
 function trozosDe(filas: number): number {
   return filas <= FILAS_INICIALES ? 1 : 1 + Math.ceil((filas - FILAS_INICIALES) / FILAS_TROZO);
@@ -71,10 +80,7 @@ class FilasPorPasos extends AsyncDirective {
     const esperan = this.trozos.slice(1).filter((t) => padre(t) === lista);
     if (lista && (sobrantes.length > 0 || esperan.length > 0)) {
       apartarSinCajas(lista, () => {
-        for (const sobrante of sobrantes) {
-          removePart(sobrante);
-          sobrante.endNode?.parentNode?.removeChild(sobrante.endNode);
-        }
+        for (const sobrante of sobrantes) quitar(sobrante);
         for (const trozo of esperan) insertPart(this.apartado(), undefined, trozo);
       });
     }
@@ -139,6 +145,17 @@ class FilasPorPasos extends AsyncDirective {
 
   protected override disconnected(): void {
     this.cancelar();
+    // Memory: a list set aside (a kept screen) keeps its first screen's rows only; the others are
+    // drawn again, in steps, if it comes back. Once the move that set it aside has ended.
+    queueMicrotask(() => {
+      if (!this.isConnected) this.soltarTrozos();
+    });
+  }
+
+  /** Drops the parts after the first. */
+  private soltarTrozos(): void {
+    for (const trozo of this.trozos.splice(1)) quitar(trozo);
+    this.hechos = Math.min(this.hechos, 1);
   }
 
   protected override reconnected(): void {
