@@ -11,3 +11,25 @@ export function trasPintar(tarea: () => void): void {
     setTimeout(tarea, 0);
   });
 }
+
+/** Tasks waiting for the run's first drawn screen; null once it has been drawn. */
+let trasPrimera: (() => void)[] | null = [];
+
+/** Runs the task once the run's first screen has been drawn and painted. */
+export function trasPrimeraPantalla(tarea: () => void): void {
+  if (trasPrimera === null) trasPintar(tarea);
+  else trasPrimera.push(tarea);
+}
+
+/** A screen has been drawn: the tasks waiting for the first one run after its paint. */
+export function pantallaDibujada(): void {
+  const tareas = trasPrimera;
+  if (tareas === null) return;
+  trasPrimera = null;
+  for (const tarea of tareas) trasPintar(tarea);
+}
+
+/** A new run waits for its first screen again (unit tests). */
+export function reiniciarPrimeraPantalla(): void {
+  trasPrimera = [];
+}

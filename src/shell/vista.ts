@@ -8,6 +8,7 @@ import { el } from './elementos';
 import { derechosmenuinferior, estado } from './estado';
 import { irA } from './navegacion';
 import { ocultarListasLargas } from './traslado';
+import { pantallaDibujada } from './traspintar';
 
 export type Contenido = TemplateResult | typeof nothing;
 
@@ -50,6 +51,7 @@ export class Vista {
     colocarEnCuerpo(this.output());
     colocado?.();
     this.introducireventos();
+    pantallaDibujada();
   }
 }
 

@@ -19,6 +19,7 @@ import { reiniciarLoader } from '../shell/loader';
 import { reiniciarNavegacion } from '../shell/navegacion';
 import { ESPERA_OCULTAR, reiniciarOcultacion } from '../shell/ocultacion';
 import type { Ruta } from '../shell/router';
+import { reiniciarPrimeraPantalla } from '../shell/traspintar';
 
 export interface OpcionesArranque {
   /** Debug mode (the desktop build); false runs as a device, which reports ready at once. */
@@ -58,6 +59,7 @@ export async function arrancarApp(opciones: OpcionesArranque = {}): Promise<Plat
   reiniciarEstado();
   reiniciarNavegacion();
   reiniciarLoader();
+  reiniciarPrimeraPantalla();
   reiniciarOcultacion();
   reiniciarSesion();
   reiniciarCache();
