@@ -4,22 +4,16 @@
 // steps (DOMContentLoaded, the native calls, the requests) and, for the last, the functions with
 // the most self time. BENCH_PHONE_DIST serves another phone build (an unminified one names its
 // functions). `npm run bench` gives the figures that count.
-import type { Page } from '@playwright/test';
 import { Nativo, prepararTelefono } from '../e2e/apoyo/puente';
 import { createApp } from '../server/app';
-import { DEMO } from '../server/testing';
 import { lanzarNavegador, paginaMedida, raiz, servirApp } from './entorno';
+import { type Perfil, tiempoIncluido, tiempoPropio } from './perfilcpu';
+import { iniciarSesionTelefono } from './telefono';
 
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const RONDAS = Number(process.env.BENCH_ROUNDS ?? 5);
 const MENU = process.env.BENCH_PHONE_MENU === '1';
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 25);
-
-interface Perfil {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
 
 /** Init script: notes the moments of the start's steps in window.__pasos. */
 function anotarPasos(selector: string): void {
@@ -93,42 +87,6 @@ function cargaDePagina(): string {
   return lineas.join('\n');
 }
 
-function propio(p: Perfil): [string, number][] {
-  const nodos = new Map(p.nodes.map((n) => [n.id, n]));
-  const suma = new Map<string, number>();
-  const muestras = p.samples ?? [];
-  for (let i = 0; i < muestras.length; i++) {
-    const f = nodos.get(muestras[i] ?? -1)?.callFrame;
-    if (!f || f.functionName === '(idle)') continue;
-    const clave = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
-    suma.set(clave, (suma.get(clave) ?? 0) + (p.timeDeltas?.[i + 1] ?? 0) / 1000);
-  }
-  return [...suma.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
-}
-
-/** Time under each function (its own and its callees'), the longest first. */
-function inclusivo(p: Perfil & { nodes: { children?: number[] }[] }): [string, number][] {
-  const padres = new Map<number, number>();
-  for (const n of p.nodes) for (const c of n.children ?? []) padres.set(c, n.id);
-  const nodos = new Map(p.nodes.map((n) => [n.id, n]));
-  const suma = new Map<string, number>();
-  const muestras = p.samples ?? [];
-  for (let i = 0; i < muestras.length; i++) {
-    const vistas = new Set<string>();
-    const paso = (p.timeDeltas?.[i + 1] ?? 0) / 1000;
-    for (let id: number | undefined = muestras[i]; id !== undefined; id = padres.get(id)) {
-      const f = nodos.get(id)?.callFrame;
-      if (!f || f.functionName === '(root)' || f.functionName === '(idle)' || f.functionName === '(program)')
-        continue;
-      const clave = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
-      if (vistas.has(clave)) continue;
-      vistas.add(clave);
-      suma.set(clave, (suma.get(clave) ?? 0) + paso);
-    }
-  }
-  return [...suma.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
-}
-
 const app = createApp({
   staticDir: process.env.BENCH_PHONE_DIST ?? `${raiz}mobile/www`,
   mensajeria: { replyAfterMs: null, chatterAfterMs: null },
@@ -145,7 +103,7 @@ try {
   );
   await page.goto(servidor.url);
   await page.locator('.contenido-portada').waitFor();
-  if (MENU) await entrar(page);
+  if (MENU) await iniciarSesionTelefono(page);
   const direccion = `${servidor.url}#${MENU ? 'menu' : ''}`;
   await page.goto('about:blank');
   await page.goto(direccion);
@@ -163,23 +121,12 @@ try {
       for (const p of await page.evaluate(() => (window as unknown as { __pasos: string[] }).__pasos))
         console.log(p);
       console.log(await page.evaluate(cargaDePagina));
-      for (const [f, ms] of propio(perfil)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${f}`);
+      for (const [f, ms] of tiempoPropio(perfil, TOP)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${f}`);
       console.log('inclusive:');
-      for (const [f, ms] of inclusivo(perfil)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${f}`);
+      for (const [f, ms] of tiempoIncluido(perfil, TOP)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${f}`);
     }
   }
 } finally {
   await navegador.close();
   await servidor.cerrar();
-}
-
-async function entrar(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = 'login';
-  });
-  await page.getByLabel('Usuario:').fill(DEMO.garcia.login);
-  await page.getByLabel('Contraseña:').fill(DEMO.garcia.password);
-  await page.getByRole('button', { name: 'Enviar' }).dispatchEvent('click');
-  await page.waitForURL(/#menu$/);
-  await page.locator('.fila-menu').first().waitFor();
 }

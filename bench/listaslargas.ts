@@ -4,31 +4,13 @@
 // list's cost; `npm run bench` gives the figures that count.
 import { arrancarServidor, calma, iniciarSesion, lanzarNavegador, paginaMedida } from './entorno';
 import { abrirRuta, leerSonda } from './pagina';
+import { type Perfil, tiempoPropio } from './perfilcpu';
 
 const RUTAS = (process.env.BENCH_LIST_ROUTES ?? 'comunicados,comunicado/1000001').split(',');
 const USUARIO = process.env.BENCH_LIST_USER ?? 'familia.ortega';
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const RONDAS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 8);
-
-interface Perfil {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-function propio(p: Perfil): [string, number][] {
-  const nodos = new Map(p.nodes.map((n) => [n.id, n]));
-  const suma = new Map<string, number>();
-  const muestras = p.samples ?? [];
-  for (let i = 0; i < muestras.length; i++) {
-    const f = nodos.get(muestras[i] ?? -1)?.callFrame;
-    if (!f || f.functionName === '(idle)') continue;
-    const clave = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
-    suma.set(clave, (suma.get(clave) ?? 0) + (p.timeDeltas?.[i + 1] ?? 0) / 1000);
-  }
-  return [...suma.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
-}
 
 const servidor = await arrancarServidor();
 const navegador = await lanzarNavegador();
@@ -54,7 +36,7 @@ try {
         `#${ruta}: open ${(a.fin - a.inicio).toFixed(1)} ms, longest task ${Math.max(0, ...largas).toFixed(0)} ms`,
       );
       if (i === RONDAS - 1)
-        for (const [f, ms] of propio(perfil)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${f}`);
+        for (const [f, ms] of tiempoPropio(perfil, TOP)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${f}`);
     }
   }
 } finally {

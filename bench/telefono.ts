@@ -80,7 +80,8 @@ window.__arranque = new Promise((avisar) => addEventListener('load', () => {
     );
 }
 
-async function iniciarSesionTelefono(page: Page): Promise<void> {
+/** Logs the seed family in on a phone page (its session then stored as the app stores it). */
+export async function iniciarSesionTelefono(page: Page): Promise<void> {
   await page.evaluate(() => {
     location.hash = 'login';
   });
