@@ -16,6 +16,7 @@
 import { type ChildPart, noChange, nothing, type RootPart, render } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { insertPart, removePart, setChildPartValue } from 'lit-html/directive-helpers.js';
+import { pantallaEnCamino } from './ocultacion';
 import { apartarSinCajas } from './traslado';
 
 /** Rows drawn with the screen: more than a phone shows at once, at any text size. */
@@ -124,6 +125,11 @@ class FilasPorPasos extends AsyncDirective {
 
   private paso(): void {
     this.temporizador = null;
+    // The screen on show is being left: its rows wait, so as not to hold back the next screen.
+    if (pantallaEnCamino()) {
+      this.programar();
+      return;
+    }
     const total = trozosDe(this.filas.length);
     const inicio = performance.now();
     const hasta = rango(this.hechos)[0] + FILAS_PASO;
