@@ -73,6 +73,15 @@ describe('the communications list', () => {
     expect(fake.routes.current()).toBe('comunicado/6500');
   });
 
+  it('a list being drawn when the next screen never comes is still drawn to its end', async () => {
+    respuestas['/api/Comunicaciones'] = Array.from({ length: 600 }, (_, i) => ({ idcomunicacion: 7000 + i }));
+    await ir('comunicados');
+    // The next screen's request hangs: the list stays on show under its start look.
+    fake.http.colgar();
+    await ir('comunicado/7001');
+    await expect.poll(() => todos('.fila-comunicado').length, { timeout: 10_000 }).toBe(600);
+  });
+
   it('back leads to the main menu with an empty history', async () => {
     await ir('menu');
     await ir('comunicados');
