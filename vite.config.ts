@@ -158,6 +158,9 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/test/setup.ts'],
       globalSetup: ['src/test/rutasdemo.ts'],
       restoreMocks: true,
+      // A test waits for what it reads: on a loaded machine a list drawn in steps, or a store's
+      // write, may take seconds where an idle one takes milliseconds.
+      expect: { poll: { timeout: 5000 } },
       reporters: ['default', 'json'],
       outputFile: { json: '.vitest-results.json' },
       // The unit tests run as a phone in Spain does, whatever the machine's own zone and

@@ -80,7 +80,8 @@ window.__arranque = new Promise((avisar) => addEventListener('load', () => {
     );
 }
 
-async function iniciarSesionTelefono(page: Page): Promise<void> {
+/** Logs the seed family in on a phone page (its session then stored as the app stores it). */
+export async function iniciarSesionTelefono(page: Page): Promise<void> {
   await page.evaluate(() => {
     location.hash = 'login';
   });
@@ -114,6 +115,8 @@ export async function medirArranqueTelefono(
         );
         await prepararTelefono(conApp.page, ANDROID, nativo);
         const cargar = async (page: Page, direccion: string) => {
+          // From another page: a change of the address's fragment alone would not load it again.
+          await page.goto('about:blank');
           await page.goto(direccion);
           return page.evaluate(leerArranque);
         };
@@ -125,6 +128,10 @@ export async function medirArranqueTelefono(
         await cargar(conApp.page, direccion);
         suelo = paginaSuelo(inicio, await conApp.page.evaluate(() => document.body.outerHTML));
         const conSuelo = await paginaMedida(navegador, cpu);
+        // The floor's page under the same simulated bridge: its script at the page's start, and
+        // the request interception that routes the school's address (which turns the browser's
+        // cache off for every file of the page), cost the app's page as much without its script.
+        await prepararTelefono(conSuelo.page, ANDROID, new Nativo());
         await cargar(conSuelo.page, `${servidor.url}${SUELO.slice(1)}`);
         const fila: ArranqueTelefono = { nombre: arranque.nombre, cpu, app: [], suelo: [] };
         for (let i = 0; i < rondas; i++) {

@@ -106,6 +106,19 @@ export async function abrirBaseDatos(): Promise<boolean> {
   return db !== null && tablas;
 }
 
+/**
+ * Opens the database now, resolving once it is open; or, when a start row is stored (below), once
+ * `despues` says so (the first screen has been painted), resolving at once: the start screen's read is answered from memory, and the
+ * opening's calls to the native side (on the phones a transaction creating the tables, four
+ * calls over the bridge) would otherwise be answered in the middle of that screen's drawing. An
+ * operation that needs the database before then opens it at once.
+ */
+export async function prepararBaseDatos(despues: (abrirAhora: () => void) => void): Promise<void> {
+  leerFilaInicio();
+  if (filaInicio) despues(() => void abrir());
+  else await abrir();
+}
+
 // Speed: the row that the first read of a run found (the start screen's copy, on most starts
 // the home portal's) is also kept in the settings store, as the start row. The next run puts it
 // in memory before its first operation, so the start screen's request leaves without waiting for
@@ -266,7 +279,6 @@ function encolarEn(
   operacion: Operacion,
   desdeMemoria?: DesdeMemoria,
 ): void {
-  const abierta = abrir();
   const paso = cola.then(async () => {
     leerFilaInicio();
     const usuario = sesion ? await sesion.digesto.catch(() => null) : '';
@@ -282,7 +294,7 @@ function encolarEn(
             : clave;
     try {
       if (completa !== null && desdeMemoria && (await desdeMemoria(completa))) return;
-      const { db } = await abierta;
+      const { db } = await abrir();
       await operacion(db && usuario !== null && completa !== null ? { db, completa, usuario } : null);
     } catch (error) {
       registrarExcepcion('receptor de caché', error);

@@ -5,8 +5,9 @@
 import { html, nothing } from 'lit-html';
 import { campo, entero, lista, texto } from '../data/lectura';
 import { Controlador } from '../shell/controlador';
+import { abrirRutaFila, filaPulsada } from '../shell/delegacion';
 import { textoEnriquecido } from '../shell/enriquecido';
-import { irA } from '../shell/navegacion';
+import { filasPorPasos } from '../shell/filasporpasos';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { descargarArchivo } from './descargas';
 
@@ -22,6 +23,13 @@ export class ArcoliaRecursos extends Controlador {
     this.parametros = { idcarpeta: idrecurso.trim() === '' ? 0 : encodeURIComponent(idrecurso) };
     this.toVista(new ArcoliaRecursosV());
   }
+}
+
+/** The list's one click handler: a file is downloaded, a folder or page opened. */
+function pulsarEntrada(evento: Event): void {
+  const archivo = filaPulsada(evento, 'data-archivo');
+  if (archivo) descargarArchivo(archivo.dataset.nombre ?? '', archivo.dataset.archivo ?? '');
+  else abrirRutaFila(evento);
 }
 
 export class ArcoliaRecursosV extends baseVistaSeguridad {
@@ -48,8 +56,8 @@ export class ArcoliaRecursosV extends baseVistaSeguridad {
   }
 
   private entradas(entradas: unknown[]): Contenido {
-    return html`<ul class="lista lista-arcolia">
-      ${entradas.map((e) => this.lista(e))}
+    return html`<ul class="lista lista-arcolia" @click=${pulsarEntrada}>
+      ${filasPorPasos(entradas, (e) => this.lista(e))}
     </ul>`;
   }
 
@@ -59,17 +67,15 @@ export class ArcoliaRecursosV extends baseVistaSeguridad {
     const id = texto(campo(e, 'idrecursos')).trim();
     if (entero(campo(e, 'tipo')) === ARCHIVO) {
       return html`<li>
-        <button type="button" class="fila-arcolia archivo-arcolia" @click=${() => descargarArchivo(nombre, id)}>
+        <button type="button" class="fila-arcolia archivo-arcolia" data-archivo=${id} data-nombre=${nombre}>
           <span class="nombre-arcolia">${nombre}</span
           ><img class="marca-descarga" src="img/descarga.png" alt="Descargar" width="28" height="28" />
         </button>
       </li>`;
     }
-    const abrir = () => {
-      if (id !== '') irA(`arcoliarecursos/${encodeURIComponent(id)}`);
-    };
+    const ruta = id !== '' ? `arcoliarecursos/${encodeURIComponent(id)}` : nothing;
     return html`<li>
-      <button type="button" class="fila-arcolia nodo-arcolia" @click=${abrir}>
+      <button type="button" class="fila-arcolia nodo-arcolia" data-ruta=${ruta}>
         <span class="nombre-arcolia">${nombre}</span>
       </button>
     </li>`;

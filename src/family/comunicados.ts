@@ -3,10 +3,11 @@
 import { html, nothing } from 'lit-html';
 import { campo, leerFecha, lista, registro, texto } from '../data/lectura';
 import { Controlador } from '../shell/controlador';
+import { abrirRutaFila } from '../shell/delegacion';
 import { textoEnriquecido } from '../shell/enriquecido';
+import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta } from '../shell/formato';
 import { historial } from '../shell/historial';
-import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 
 const fechaEnvio = (c: unknown): string => fechaCorta(leerFecha(campo(c, 'fechaenvio')));
@@ -38,19 +39,17 @@ export class ComunicadosV extends baseVistaSeguridad {
   override titulo = 'Comunicados';
 
   override contenidoprincipalpagina(): Contenido {
-    return html`<ul class="lista lista-comunicados">
-      ${lista(this.jsonData).map((c) => this.lista(c))}
+    return html`<ul class="lista lista-comunicados" @click=${abrirRutaFila}>
+      ${filasPorPasos(lista(this.jsonData), (c) => this.lista(c))}
     </ul>`;
   }
 
   /** One row: the sending date, the recipients and the channel. */
   lista(c: unknown): Contenido {
     const id = texto(campo(c, 'idcomunicacion')).trim();
-    const abrir = () => {
-      if (id !== '') irA(`comunicado/${encodeURIComponent(id)}`);
-    };
+    const ruta = id !== '' ? `comunicado/${encodeURIComponent(id)}` : nothing;
     return html`<li>
-      <button type="button" class="fila-comunicado" @click=${abrir}>
+      <button type="button" class="fila-comunicado" data-ruta=${ruta}>
         <span class="fecha-comunicado">${fechaEnvio(c)}</span>
         <span class="destinatario-comunicado">Destinatario: ${texto(campo(c, 'destinatario'))}</span>
         ${canal(c)}

@@ -56,6 +56,33 @@ describe('the communications list', () => {
     expect(fake.routes.current()).toBe('comunicado/32');
   });
 
+  it('a list of years: every row drawn in the order given, each opening its own communication', async () => {
+    respuestas['/api/Comunicaciones'] = Array.from({ length: 2000 }, (_, i) => ({
+      idcomunicacion: 5000 + i,
+      fechaenvio: '2026-11-20T09:00:00',
+      destinatario: `Grupo ${i}`,
+      Tipo: 'Mail',
+    }));
+    await ir('comunicados');
+    await expect.poll(() => todos('.fila-comunicado').length, { timeout: 10_000 }).toBe(2000);
+    expect(textos('.destinatario-comunicado')).toEqual(
+      Array.from({ length: 2000 }, (_, i) => `Destinatario: Grupo ${i}`),
+    );
+    todos('.fila-comunicado')[1500]?.querySelector('span')?.click();
+    await asentar();
+    expect(fake.routes.current()).toBe('comunicado/6500');
+    // The steps of 2,000 rows take their time on a busy machine: more than the default test time.
+  }, 30_000);
+
+  it('a list being drawn when the next screen never comes is still drawn to its end', async () => {
+    respuestas['/api/Comunicaciones'] = Array.from({ length: 600 }, (_, i) => ({ idcomunicacion: 7000 + i }));
+    await ir('comunicados');
+    // The next screen's request hangs: the list stays on show under its start look.
+    fake.http.colgar();
+    await ir('comunicado/7001');
+    await expect.poll(() => todos('.fila-comunicado').length, { timeout: 10_000 }).toBe(600);
+  }, 30_000);
+
   it('back leads to the main menu with an empty history', async () => {
     await ir('menu');
     await ir('comunicados');

@@ -1,10 +1,11 @@
 // A child's activities and, for one activity, the meetings the child missed. The headings are
 // fixed texts and the activity's name, not the child's name.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { campo, leerFecha, lista, texto } from '../data/lectura';
 import { Controlador } from '../shell/controlador';
+import { abrirRutaFila } from '../shell/delegacion';
+import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta } from '../shell/formato';
-import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido, type Vista } from '../shell/vista';
 
 /** One missed meeting: its day, then its start and end times as received. */
@@ -35,8 +36,8 @@ export abstract class VistaListaAlumno extends baseVistaSeguridad {
 
   override contenidoprincipalpagina(): Contenido {
     return html`<h2 class="cabecera-contenido">${this.cabecera}</h2>
-      <ul class="lista">
-        ${lista(this.jsonData).map((r) => this.lista(r))}
+      <ul class="lista" @click=${abrirRutaFila}>
+        ${filasPorPasos(lista(this.jsonData), (r) => this.lista(r))}
       </ul>`;
   }
 }
@@ -56,13 +57,12 @@ export class ActividadesAlumnoV extends VistaListaAlumno {
     const nombre = texto(campo(a, 'nombreactividad'));
     const horario = texto(campo(a, 'horario'));
     const id = texto(campo(a, 'id_tbl_actividades_personas')).trim();
-    const abrir = () => {
-      if (id !== '' && nombre !== '') {
-        irA(`actividadesausencia/${encodeURIComponent(id)}/${encodeURIComponent(nombre)}`);
-      }
-    };
+    const ruta =
+      id !== '' && nombre !== ''
+        ? `actividadesausencia/${encodeURIComponent(id)}/${encodeURIComponent(nombre)}`
+        : nothing;
     return html`<li>
-      <button type="button" class="fila-actividad" @click=${abrir}>${horario !== '' ? `${nombre} (${horario})` : nombre}</button>
+      <button type="button" class="fila-actividad" data-ruta=${ruta}>${horario !== '' ? `${nombre} (${horario})` : nombre}</button>
     </li>`;
   }
 }

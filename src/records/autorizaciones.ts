@@ -8,7 +8,6 @@ import { el } from '../shell/elementos';
 import { avisarFalloEnvio, EnvioUnico } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { MostrarMensaje } from '../shell/mensajes';
-import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { ControladorListaAlumno, VistaListaAlumno } from './actividades';
 
@@ -32,11 +31,9 @@ export class AutorizacionesAlumnoV extends VistaListaAlumno {
   lista(a: unknown): Contenido {
     const id = texto(campo(a, 'id_tbl_autorizaciones_alumnos')).trim();
     const titulo = `${texto(campo(a, 'TituloAutorizacion'))} (${texto(campo(a, 'FechaInicioTexto'))} - ${texto(campo(a, 'FechaFinTexto'))})`;
-    const abrir = () => {
-      if (id !== '') irA(`autorizacionesalumnoresponder/${encodeURIComponent(id)}`);
-    };
+    const ruta = id !== '' ? `autorizacionesalumnoresponder/${encodeURIComponent(id)}` : nothing;
     return html`<li>
-      <button type="button" class="fila-autorizacion" @click=${abrir}>
+      <button type="button" class="fila-autorizacion" data-ruta=${ruta}>
         <span class="titulo-autorizacion">${titulo}</span>
         <span class="estado-autorizacion">${estadoRespuesta(a)}</span>
       </button>

@@ -3,15 +3,16 @@
 import { html, nothing } from 'lit-html';
 import { booleano, campo, leerFecha, lista, registro, texto } from '../data/lectura';
 import { Controlador } from '../shell/controlador';
+import { abrirRutaFila } from '../shell/delegacion';
+import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta } from '../shell/formato';
-import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { BaseVistaHijo } from './vistahijo';
 
 /** A list row: the main text on the left, a short value on the right. */
 function filaDoble(principal: string, derecha: string, destino: string): Contenido {
   return html`<li class="item-doble">
-    <button type="button" class="boton-registro boton-doble" @click=${() => irA(destino)}>
+    <button type="button" class="boton-registro boton-doble" data-ruta=${destino}>
       <span class="principal-doble">${principal}</span><span class="derecha-doble">${derecha}</span>
     </button>
   </li>`;
@@ -33,8 +34,8 @@ export class EvaluacionesV extends BaseVistaHijo {
 
   override contenidoprincipalpagina(): Contenido {
     return html`${this.cabeceraHijo()}
-      <ul class="lista lista-evaluaciones">
-        ${lista(this.jsonData).map((e) =>
+      <ul class="lista lista-evaluaciones" @click=${abrirRutaFila}>
+        ${filasPorPasos(lista(this.jsonData), (e) =>
           filaDoble(
             texto(campo(e, 'NombreEvaluacion')),
             fechaCorta(leerFecha(campo(e, 'FechaEvaluacion'))),
@@ -66,8 +67,8 @@ export class CalificacionesEvalV extends BaseVistaHijo {
   override contenidoprincipalpagina(): Contenido {
     const base = `calificaciones/${segmento(this.idAlumno)}/${segmento(this.idEv)}`;
     return html`${this.cabeceraHijo()}
-      <ul class="lista lista-calificaciones">
-        ${lista(this.jsonData).map((m) =>
+      <ul class="lista lista-calificaciones" @click=${abrirRutaFila}>
+        ${filasPorPasos(lista(this.jsonData), (m) =>
           filaDoble(
             texto(campo(m, 'NombreMateria')),
             texto(campo(m, 'Calificacion')),

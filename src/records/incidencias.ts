@@ -3,8 +3,9 @@
 import { html, nothing } from 'lit-html';
 import { booleano, campo, leerFecha, lista, texto } from '../data/lectura';
 import { Controlador } from '../shell/controlador';
+import { abrirRutaFila } from '../shell/delegacion';
+import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta } from '../shell/formato';
-import { irA } from '../shell/navegacion';
 import type { Contenido } from '../shell/vista';
 import { ControladorDetalleLeido } from './detalleleido';
 import { BaseVistaHijo } from './vistahijo';
@@ -27,8 +28,8 @@ export class IncidenciasHijoV extends BaseVistaHijo {
 
   override contenidoprincipalpagina(): Contenido {
     return html`${this.cabeceraHijo()}
-      <ul class="lista lista-incidencias">
-        ${lista(this.jsonData).map((r) => this.lista(r))}
+      <ul class="lista lista-incidencias" @click=${abrirRutaFila}>
+        ${filasPorPasos(lista(this.jsonData), (r) => this.lista(r))}
       </ul>`;
   }
 
@@ -38,7 +39,7 @@ export class IncidenciasHijoV extends BaseVistaHijo {
     const materia = texto(campo(r, 'Materia')) + (profesor !== '' ? `. ${profesor}` : '');
     const destino = `incidencia/${encodeURIComponent(this.idAlumno)}/${encodeURIComponent(texto(campo(r, 'IdIncidencia')))}`;
     return html`<li class="item-incidencia ${booleano(campo(r, 'Leida')) ? '' : 'no-leido'}">
-      <button type="button" class="boton-incidencia" @click=${() => irA(destino)}>
+      <button type="button" class="boton-incidencia" data-ruta=${destino}>
         <span class="fecha-incidencia">${fecha(r)}</span>
         <span class="texto-incidencia">${texto(campo(r, 'Incidencia'))}</span>
         <span class="materia-incidencia">${materia}</span>

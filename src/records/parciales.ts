@@ -3,8 +3,9 @@
 import { html } from 'lit-html';
 import { booleano, campo, leerFecha, lista, registro, texto } from '../data/lectura';
 import { Controlador } from '../shell/controlador';
+import { abrirRutaFila } from '../shell/delegacion';
+import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta } from '../shell/formato';
-import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { ControladorDetalleLeido } from './detalleleido';
 import { BaseVistaHijo } from './vistahijo';
@@ -25,8 +26,8 @@ export class ParcialesHijoV extends BaseVistaHijo {
 
   override contenidoprincipalpagina(): Contenido {
     return html`${this.cabeceraHijo()}
-      <ul class="lista lista-parciales">
-        ${lista(this.jsonData).map((r) => this.lista(r))}
+      <ul class="lista lista-parciales" @click=${abrirRutaFila}>
+        ${filasPorPasos(lista(this.jsonData), (r) => this.lista(r))}
       </ul>`;
   }
 
@@ -35,7 +36,7 @@ export class ParcialesHijoV extends BaseVistaHijo {
     // The detail's route names the report first, the child second.
     const destino = `parcial/${encodeURIComponent(texto(campo(r, 'idparcial')))}/${encodeURIComponent(this.idAlumno)}`;
     return html`<li class="item-parcial ${booleano(campo(r, 'Leida')) ? '' : 'no-leido'}">
-      <button type="button" class="boton-registro boton-doble" @click=${() => irA(destino)}>
+      <button type="button" class="boton-registro boton-doble" data-ruta=${destino}>
         <span class="principal-doble">
           <span class="fecha-registro">${fecha(r)}</span>
           <span class="nombre-parcial">${texto(campo(r, 'nombreparcial'))}</span>

@@ -3,8 +3,9 @@
 import { html, nothing } from 'lit-html';
 import { booleano, campo, leerFecha, lista, numero, registro, texto } from '../data/lectura';
 import { Controlador } from '../shell/controlador';
+import { abrirRutaFila } from '../shell/delegacion';
+import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta, formatonumericocompleto } from '../shell/formato';
-import { irA } from '../shell/navegacion';
 import type { Contenido } from '../shell/vista';
 import { BaseVistaHijo } from './vistahijo';
 
@@ -32,8 +33,8 @@ export class RecibosHijoV extends BaseVistaHijo {
 
   override contenidoprincipalpagina(): Contenido {
     return html`${this.cabeceraHijo()}
-      <ul class="lista lista-recibos">
-        ${lista(this.jsonData).map((r) => this.lista(r))}
+      <ul class="lista lista-recibos" @click=${abrirRutaFila}>
+        ${filasPorPasos(lista(this.jsonData), (r) => this.lista(r))}
       </ul>`;
   }
 
@@ -45,7 +46,7 @@ export class RecibosHijoV extends BaseVistaHijo {
   lista(r: unknown): Contenido {
     const destino = `recibo/${encodeURIComponent(this.idAlumno)}/${encodeURIComponent(texto(campo(r, 'idRecibos')))}`;
     return html`<li class="item-recibo">
-      <button type="button" class="boton-registro" @click=${() => irA(destino)}>
+      <button type="button" class="boton-registro" data-ruta=${destino}>
         <span class="fecha-registro">${fechaEmision(r)}</span>
         <span class="numero-recibo">Nº Recibo: ${texto(campo(r, 'NumeroRecibo'))}</span>
         <span class="titular-recibo">${texto(campo(r, 'NombreTitularRecibo'))}. ${this.total(r)}</span>

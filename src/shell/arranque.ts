@@ -1,6 +1,6 @@
 // The load sequence, the device-ready sequence and the debug start.
 import { config, plataforma } from '../config';
-import { abrirBaseDatos } from '../data/scriptcache';
+import { prepararBaseDatos } from '../data/scriptcache';
 import { platform } from '../platform/index';
 import { appBloqueada, arrancarTrasDesbloqueo } from '../session/bloqueo';
 import { cargarSesion } from '../session/sesion';
@@ -12,6 +12,10 @@ import { loader } from './loader';
 import { muestramenuapp, prepararMenuApp } from './menulateral';
 import { iniciarNavegacion, registrarRutas, rutaActual } from './navegacion';
 import type { Ruta } from './router';
+import { trasPrimeraPantalla } from './traspintar';
+
+/** Longest wait for the first screen before the cache database is opened anyway (ms). */
+const ESPERA_BASE_DATOS = 1000;
 
 /** What the device-ready sequence starts once routes run (push registration and the badge). */
 export interface ServiciosArranque {
@@ -28,8 +32,13 @@ export async function secuenciaCarga(
   // The cache database opens first; every cache operation, and so every request, waits for it.
   // Speed: the routes do not wait for it. The first screen is set up while the database is still
   // opening, and its request leaves as soon as the cache answers, one round trip to the SQL
-  // worker sooner; what is drawn, sent and stored, and in what order, is the same.
-  const baseDatos = abrirBaseDatos();
+  // worker sooner; what is drawn, sent and stored, and in what order, is the same. When the
+  // start screen's copy is held apart (scriptcache.ts), the opening waits for that screen's
+  // paint, or for ESPERA_BASE_DATOS if no screen is drawn by then.
+  const baseDatos = prepararBaseDatos((abrirAhora) => {
+    trasPrimeraPantalla(abrirAhora);
+    platform().clock.setTimeout(abrirAhora, ESPERA_BASE_DATOS);
+  });
   loader.arranque(baseDatos);
   prepararMenuApp();
   prepararBandaSuplantacion();

@@ -76,6 +76,11 @@ export function prepararOcultacion(titulo: string): void {
   pendiente = { temporizador, cuerpo };
 }
 
+/** True while another screen is on its way and the one on show has not yet been hidden. */
+export function pantallaEnCamino(): boolean {
+  return pendiente !== null;
+}
+
 /** The screen is being drawn: its start look is not needed. */
 export function cancelarOcultacion(): void {
   if (pendiente === null) return;

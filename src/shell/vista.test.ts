@@ -99,4 +99,34 @@ describe('the page frames', () => {
     expect(campoEnPantalla()).not.toBe(primerCampo);
     expect(campoEnPantalla()?.value).toBe('');
   });
+
+  it('a long kept list leaves the document hidden, and is shown again once it has left', async () => {
+    colocarPaginaInicio();
+    prepararElementos();
+    const { colocarEnCuerpo, marcoPagina } = await import('./vista');
+    const guardable = () => Object.assign(new Vista(), { conservable: true });
+    const filas = (n: number) =>
+      html`<ul class="lista">${Array.from({ length: n }, (_, i) => html`<li>${i}</li>`)}</ul>`;
+    colocarEnCuerpo(marcoPagina('contenido-pagina', filas(300), false, guardable()));
+    const larga = el().CUERPO.querySelector<HTMLElement>('.lista');
+    // The long list's state whenever the drawing moves it.
+    const original = Node.prototype.insertBefore;
+    const movida: string[] = [];
+    const espia = vi.spyOn(Node.prototype, 'insertBefore').mockImplementation(function (
+      this: Node,
+      nodo: Node,
+      ref: Node | null,
+    ) {
+      if (nodo === larga)
+        movida.push(`${larga.isConnected ? 'en pantalla' : 'aparte'}, ${larga.style.display}`);
+      return original.call(this, nodo, ref);
+    } as typeof original);
+    colocarEnCuerpo(marcoPagina('contenido-pagina', html`<p>otra</p>`, false, guardable()));
+    espia.mockRestore();
+    expect(movida).toEqual(['en pantalla, none']);
+    expect([larga?.isConnected, larga?.style.display]).toEqual([false, '']);
+    colocarEnCuerpo(marcoPagina('contenido-pagina', filas(300), false, guardable()));
+    expect(el().CUERPO.querySelector('.lista')).toBe(larga);
+    expect(larga?.style.display).toBe('');
+  });
 });

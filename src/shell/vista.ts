@@ -10,6 +10,8 @@ import { el } from './elementos';
 import { derechosmenuinferior, estado } from './estado';
 import { irA, irAPantallaNueva, rutaActual } from './navegacion';
 import { alReiniciar } from './reinicio';
+import { ocultarListasLargas } from './traslado';
+import { pantallaDibujada } from './traspintar';
 
 export type Contenido = TemplateResult | typeof nothing;
 
@@ -52,11 +54,19 @@ export class Vista {
     colocarEnCuerpo(this.output());
     colocado?.();
     this.introducireventos();
+    pantallaDibujada();
   }
 }
 
-/** The page frames' drawings (marcoPagina's results), told apart from screens without a frame. */
-const marcos = new WeakSet<TemplateResult>();
+/**
+ * The page frames' drawings (marcoPagina's results), told apart from screens without a frame,
+ * each with what tells its content apart: the view (content drawn anew at each visit) or the
+ * kept content's template.
+ */
+const marcos = new WeakMap<TemplateResult, unknown>();
+
+/** What the content area shows: a frame's content (see marcos) or a frameless screen's template. */
+let enCuerpo: unknown = null;
 
 /**
  * Places a screen's whole content in the content area. A page frame is kept while a screen
@@ -65,7 +75,13 @@ const marcos = new WeakSet<TemplateResult>();
  */
 export function colocarEnCuerpo(salida: Contenido): void {
   const marco = salida !== nothing && marcos.has(salida);
-  render(html`${cache(marco ? salida : nothing)}${marco ? nothing : salida}`, el().CUERPO);
+  const contenido = salida === nothing ? nothing : marco ? marcos.get(salida) : salida.strings;
+  const cuerpo = el().CUERPO;
+  // Content that another one replaces is moved out (kept) or removed: its long lists go first.
+  const mostrar = contenido !== enCuerpo ? ocultarListasLargas(cuerpo) : null;
+  enCuerpo = contenido;
+  render(html`${cache(marco ? salida : nothing)}${marco ? nothing : salida}`, cuerpo);
+  mostrar?.();
 }
 
 interface EntradaMenuInferior {
@@ -177,7 +193,7 @@ export function marcoPagina(
   }</div>
     ${barraMenu('menu-inferior-publico', entradasPublicas(), !publica)}
     ${barraMenu('menu-inferior-privado', entradasPrivadas(), publica)}`;
-  marcos.add(marco);
+  marcos.set(marco, conservable ? (contenido === nothing ? nothing : contenido.strings) : vista);
   return marco;
 }
 
