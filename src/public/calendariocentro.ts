@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { campo, leerFecha, lista, texto } from '../data/lectura';
-import { agendarEventoCentro, agendarMesCentro, botonAgenda, TEXTO_BOTON_MES } from '../records/agenda';
+import { botonAgenda, conAgenda, TEXTO_BOTON_MES } from '../records/botonagenda';
 import { bloqueCalendario, CalendarioMes, type EntradaCalendario } from '../records/calendario';
 import { Controlador } from '../shell/controlador';
 import { fechaCorta } from '../shell/formato';
@@ -72,7 +72,10 @@ export class CalendarioCentroV extends baseVistaPortada {
   private agendarMes(): void {
     const mes =
       this.controlador instanceof CalendarioCentro ? this.controlador.calendario?.posFecha : undefined;
-    if (mes) agendarMesCentro(lista(this.jsonData), mes.getFullYear(), mes.getMonth() + 1);
+    if (mes) {
+      const eventos = lista(this.jsonData);
+      conAgenda((a) => a.agendarMesCentro(eventos, mes.getFullYear(), mes.getMonth() + 1));
+    }
   }
 
   /** The day list in its place (set through CSSOM: the page's policy refuses style attributes). */
@@ -131,7 +134,7 @@ export class CalendarioCentroEventoV extends baseVistaPortada {
       </p>
       <p class="evento-calendario-titulo">${texto(campo(evento, 'Texto'))}</p>
       <p class="evento-calendario-descripcion texto-servidor">${texto(campo(evento, 'descripcion'))}</p>
-      ${botonAgenda(() => agendarEventoCentro(evento))}
+      ${botonAgenda(() => conAgenda((a) => a.agendarEventoCentro(evento)))}
     </div>`;
   }
 }

@@ -2,7 +2,6 @@
 // note of the notice board, or a month of the school calendar) handed to the phone's own
 // calendar app as a calendar file. Everything is read and built on the tap, never while a
 // screen opens. Dates are taken as the school's clock shows them, whatever the phone's zone.
-import { html, nothing, type TemplateResult } from 'lit-html';
 import { config } from '../config';
 import { campo, camposFechaIso, entero, leerFecha, lista, texto } from '../data/lectura';
 import { Peticion } from '../data/peticiones';
@@ -19,8 +18,8 @@ import {
 } from '../shell/icalendario';
 import { alertaSimple } from '../shell/mensajes';
 
-export const TEXTO_BOTON = 'Añadir al calendario';
-export const TEXTO_BOTON_MES = 'Añadir el mes al calendario';
+export { botonAgenda, TEXTO_BOTON, TEXTO_BOTON_MES } from './botonagenda';
+
 const NO_AGENDADO = 'No se ha podido añadir al calendario.';
 const SIN_FECHA = 'No se puede añadir al calendario: la fecha no es válida.';
 const MES_VACIO = 'No hay eventos este mes.';
@@ -34,13 +33,6 @@ const DURACION_AVISO = 60;
 /** Reminders, in minutes before: an interview an hour before, a school event the day before. */
 const RECORDATORIO_ENTREVISTA = 60;
 const RECORDATORIO_EVENTO = 24 * 60;
-
-/** The control: its text, and an accessible name that tells the rows of a list apart. */
-export function botonAgenda(alTocar: () => void, nombre?: string, texto = TEXTO_BOTON): TemplateResult {
-  return html`<button type="button" class="boton-agenda" aria-label=${nombre ?? nothing} @click=${alTocar}>
-    ${texto}
-  </button>`;
-}
 
 /** A date of an answer as the school's clock shows it, and whether it gives a time of day. */
 interface FechaEscuela {

@@ -19,7 +19,7 @@ import { marcarEnviando } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { fechaHora } from '../shell/formato';
 import { historial } from '../shell/historial';
-import { agendarEntrevista, botonAgenda, TEXTO_BOTON } from './agenda';
+import { botonAgenda, conAgenda, TEXTO_BOTON } from './botonagenda';
 import type { EntradaCalendario } from './calendario';
 import { ControladorDias, llenarListaDia, VistaDias } from './diascalendario';
 
@@ -116,7 +116,7 @@ export class EntrevistasV extends VistaDias {
         <span class="linea-principal">${hora}</span>
         <span class="linea-secundaria">${alumno}</span>
         <span class="linea-secundaria">${profesor}</span>
-        ${botonAgenda(() => agendarEntrevista(r), `${TEXTO_BOTON} la entrevista del ${hora}`)}
+        ${botonAgenda(() => conAgenda((a) => a.agendarEntrevista(r)), `${TEXTO_BOTON} la entrevista del ${hora}`)}
       </div>
     </li>`;
   }

@@ -5,7 +5,7 @@ import { booleano, campo, entero, leerFecha, texto } from '../data/lectura';
 import { fechaHora } from '../shell/formato';
 import { irA } from '../shell/navegacion';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
-import { agendarAviso, botonAgenda } from './agenda';
+import { botonAgenda, conAgenda } from './botonagenda';
 import type { EntradaCalendario } from './calendario';
 import { ControladorDetalleLeido } from './detalleleido';
 import { ControladorDias, llenarListaDia, VistaDias } from './diascalendario';
@@ -89,7 +89,7 @@ export class TablonDetV extends baseVistaSeguridad {
         <p class="tipo-tablon">${texto(campo(r, 'TipoAvisoTablon'))}</p>
         <p class="observaciones-tablon">Observaciones<br /><span class="texto-servidor">${texto(campo(r, 'Observaciones'))}</span></p>
         ${adjuntos !== 0 ? html`<p class="adjuntos-tablon">* Los ficheros adjuntos solo están disponibles en la version de PC</p>` : nothing}
-        ${botonAgenda(() => agendarAviso(r))}
+        ${botonAgenda(() => conAgenda((a) => a.agendarAviso(r)))}
       </div>`;
   }
 }
