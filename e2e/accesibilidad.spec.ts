@@ -29,6 +29,9 @@ const PEQUENOS_DEL_ASPECTO: Readonly<Record<string, string>> = {
     'the conversation box starts 30 pixels high and grows line by line to 70 in a bar of 50; it is the whole bar wide',
 };
 
+/** Texts of signs alone, which axe does not judge: measured like the undecided ones. */
+const SOLO_SIGNOS = ['.calendario-atras', '.calendario-adelante'];
+
 const ETIQUETAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 interface NodoContraste {
@@ -56,7 +59,8 @@ async function violaciones(page: Page): Promise<string[]> {
   const dudosos = resultado.incomplete
     .filter((v) => v.id === 'color-contrast')
     .flatMap((v) => v.nodes.map((n) => n.target[0]))
-    .filter((t): t is string => typeof t === 'string');
+    .filter((t): t is string => typeof t === 'string')
+    .concat(SOLO_SIGNOS);
   const medidos = await page.evaluate(contrastesMedidos, [dudosos, Object.keys(CONTRASTES_DEL_ASPECTO)] as [
     string[],
     string[],
