@@ -31,11 +31,8 @@ export const TIPOS = [
  * misnested formatting; and short ones that make the browser build far more than they write
  * (formatting elements reopened in every block, elements that close or nest unlike their tags).
  */
-export const TIPOS_MARCADO = [
-  'estilos',
-  'capas',
-  'enlaces',
-  'fotos',
+/** The kinds that cost much to clean. */
+const TIPOS_PESADOS = [
   'aperturas',
   'anidados',
   'atributos',
@@ -47,6 +44,7 @@ export const TIPOS_MARCADO = [
   'secciones',
   'cargados',
 ] as const;
+export const TIPOS_MARCADO = ['estilos', 'capas', 'enlaces', 'fotos', ...TIPOS_PESADOS] as const;
 export type TipoMarcado = (typeof TIPOS_MARCADO)[number];
 /** Every kind, in the order of the table's columns. */
 export const TODOS_LOS_TIPOS = [...TIPOS, ...TIPOS_MARCADO] as const;
@@ -164,19 +162,7 @@ export function sopaDeEtiquetas(semilla: number, piezas: number): string {
   return sopa;
 }
 
-/** The kinds that cost much to clean. */
-export const PESADOS: readonly TipoMarcado[] = [
-  'aperturas',
-  'anidados',
-  'atributos',
-  'etiquetas',
-  'parrafos',
-  'cruzados',
-  'reaperturas',
-  'opciones',
-  'secciones',
-  'cargados',
-];
+export const PESADOS: readonly TipoMarcado[] = TIPOS_PESADOS;
 const PESADO: ReadonlySet<TipoHostil> = new Set(PESADOS);
 /** Huge texts per answer: enough to show the fault, not so many that the run crawls. */
 const MAXIMO_ENORMES = 6;
