@@ -9,12 +9,15 @@ import { abrirRuta, esperarDibujado, leerSonda } from './pagina';
 const RUTA = process.env.BENCH_TRACE_ROUTE ?? 'incidencias/1201';
 const FICHERO = process.env.BENCH_TRACE_FILE ?? '/tmp/traza.json';
 const CPU = Number(process.env.BENCH_CPU ?? 1);
+const USUARIO = process.env.BENCH_TRACE_USER ?? 'familia.garcia';
+/** The screen opened just before the traced one (by default the main menu). */
+const DESDE = process.env.BENCH_TRACE_FROM;
 
 const servidor = await arrancarServidor();
 const navegador = await lanzarNavegador();
 try {
   const { page, enVuelo } = await paginaMedida(navegador, CPU);
-  await iniciarSesion(page, servidor.url, 'familia.garcia');
+  await iniciarSesion(page, servidor.url, USUARIO);
   await calma(page, enVuelo);
   const arranque = RUTA === 'arranque';
   if (arranque) {
@@ -22,7 +25,7 @@ try {
     await page.evaluate(esperarDibujado);
   } else {
     // The login leaves the page on the main menu; another screen is opened between two opens.
-    const otra = RUTA === 'menu' ? 'incidencias' : 'menu';
+    const otra = DESDE ?? (RUTA === 'menu' ? 'incidencias' : 'menu');
     for (const ruta of RUTA === 'menu' ? [otra, RUTA, otra] : [RUTA, otra]) {
       await page.evaluate(abrirRuta, ruta);
       await calma(page, enVuelo);

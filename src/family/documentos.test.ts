@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import { historial } from '../shell/historial';
-import { asentar, navegar, textoCuerpo } from '../test/app';
+import { asentar, esperarOcultacion, navegar, textoCuerpo } from '../test/app';
 import { arrancarPrivada, rutaDe } from '../test/servidor';
 
 let fake: PlataformaFalsa;
@@ -74,13 +74,19 @@ describe('the communications list', () => {
     // The steps of 2,000 rows take their time on a busy machine: more than the default test time.
   }, 30_000);
 
-  it('a list being drawn when the next screen never comes is still drawn to its end', async () => {
-    respuestas['/api/Comunicaciones'] = Array.from({ length: 600 }, (_, i) => ({ idcomunicacion: 7000 + i }));
+  it('a list being drawn waits while the next screen is on its way, and is drawn to its end once back', async () => {
+    respuestas['/api/Comunicaciones'] = Array.from({ length: 1500 }, (_, i) => ({ idcomunicacion: 7000 + i }));
     await ir('comunicados');
-    // The next screen's request hangs: the list stays on show under its start look.
+    // The next screen's request hangs: the list stays under its start look, and waits there.
     fake.http.colgar();
     await ir('comunicado/7001');
-    await expect.poll(() => todos('.fila-comunicado').length, { timeout: 10_000 }).toBe(600);
+    await esperarOcultacion();
+    const filas = todos('.fila-comunicado').length;
+    await esperarOcultacion();
+    expect(todos('.fila-comunicado').length).toBe(filas);
+    expect(filas).toBeLessThan(1500);
+    historial().back();
+    await expect.poll(() => todos('.fila-comunicado').length, { timeout: 10_000 }).toBe(1500);
   }, 30_000);
 
   it('back leads to the main menu with an empty history', async () => {

@@ -1,7 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { cache } from 'lit-html/directives/cache.js';
 import { describe, expect, it } from 'vitest';
+import { arrancarApp, esperarOcultacion } from '../test/app';
 import { FILAS_INICIALES, filasPorPasos } from './filasporpasos';
+import { cancelarOcultacion, prepararOcultacion } from './ocultacion';
 
 const nombres = (prefijo: string, n: number): string[] =>
   Array.from({ length: n }, (_, i) => `${prefijo}${i}`);
@@ -74,6 +76,22 @@ describe('a list drawn in steps', () => {
     pantalla(true);
     expect(caja.querySelector('ul')).toBe(apartada);
     await expect.poll(() => filasDe(caja)).toEqual(nombres('a', 200));
+    render(nothing, caja);
+    caja.remove();
+  });
+
+  it('waits while another screen is on its way, its start look shown too, and ends once it is drawn', async () => {
+    await arrancarApp();
+    const caja = document.createElement('div');
+    document.body.append(caja);
+    render(lista(nombres('a', 200)), caja);
+    prepararOcultacion('Otra pantalla');
+    await esperarOcultacion();
+    await esperarOcultacion();
+    expect(document.getElementById('cuerpo')?.classList.contains('cuerpo-oculto')).toBe(true);
+    expect(filasDe(caja).length).toBe(FILAS_INICIALES);
+    cancelarOcultacion();
+    await expect.poll(() => filasDe(caja).length).toBe(200);
     render(nothing, caja);
     caja.remove();
   });

@@ -152,9 +152,12 @@ class FilasPorPasos extends AsyncDirective {
   protected override disconnected(): void {
     this.cancelar();
     // Memory: a list set aside (a kept screen) keeps its first screen's rows only; the others are
-    // drawn again, in steps, if it comes back. Once the move that set it aside has ended.
-    queueMicrotask(() => {
-      if (!this.isConnected) this.soltarTrozos();
+    // drawn again, in steps, if it comes back. Speed: after the next screen's first frame (taking
+    // a few hundred rows apart cost some 3 ms of that screen's open at 4x).
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (!this.isConnected) this.soltarTrozos();
+      }, 0);
     });
   }
 

@@ -19,6 +19,8 @@ export const ESPERA_OCULTAR = 100;
 /** The armed start look: the timer, and the content area it is for. */
 let pendiente: { temporizador: number; cuerpo: HTMLElement } | null = null;
 const guardados = new WeakSet<HTMLElement>();
+/** A screen has been armed and is not drawn yet. */
+let enCamino = false;
 
 /** The header buttons of the screen being opened, set by its controller. */
 let cabeceraPendiente: (() => void) | null = null;
@@ -74,15 +76,17 @@ export function prepararOcultacion(titulo: string): void {
     cuerpo.classList.add('cuerpo-oculto');
   }, ESPERA_OCULTAR);
   pendiente = { temporizador, cuerpo };
+  enCamino = true;
 }
 
-/** True while another screen is on its way and the one on show has not yet been hidden. */
+/** True while another screen is on its way (the one on show hidden or not yet). */
 export function pantallaEnCamino(): boolean {
-  return pendiente !== null;
+  return enCamino;
 }
 
 /** The screen is being drawn: its start look is not needed. */
 export function cancelarOcultacion(): void {
+  enCamino = false;
   if (pendiente === null) return;
   platform().clock.clearTimeout(pendiente.temporizador);
   pendiente = null;
@@ -91,6 +95,7 @@ export function cancelarOcultacion(): void {
 /** Forgets an armed start look (unit tests start from a page with none). */
 export function reiniciarOcultacion(): void {
   pendiente = null;
+  enCamino = false;
   cabeceraPendiente = null;
 }
 alReiniciar(reiniciarOcultacion);
