@@ -1,5 +1,5 @@
 // A performance trace of one screen open, to see where the time goes: logs in, opens the route
-// once to warm the cache, then records one open (BENCH_TRACE_ROUTE, default the first child's
+// once to warm the cache, then records one open, after BENCH_TRACE_FROM (the main menu by default), as BENCH_TRACE_USER (the García family by default), (BENCH_TRACE_ROUTE, default the first child's
 // incident list, or `arranque`: a load of the app to the drawn home portal) with the CPU throttled BENCH_CPU times (1 by default) and writes the trace to
 // BENCH_TRACE_FILE (default /tmp/traza.json), to load in the browser's performance panel.
 
