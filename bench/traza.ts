@@ -1,7 +1,9 @@
-// A performance trace of one screen open, to see where the time goes: logs in, opens the route
-// once to warm the cache, then records one open, after BENCH_TRACE_FROM (the main menu by default), as BENCH_TRACE_USER (the García family by default), (BENCH_TRACE_ROUTE, default the first child's
-// incident list, or `arranque`: a load of the app to the drawn home portal) with the CPU throttled BENCH_CPU times (1 by default) and writes the trace to
-// BENCH_TRACE_FILE (default /tmp/traza.json), to load in the browser's performance panel.
+// A performance trace of one screen open, to see where the time goes: logs in as BENCH_TRACE_USER
+// (familia.garcia), opens the route once to warm the cache, then records one open of
+// BENCH_TRACE_ROUTE (default the first child's incident list; `arranque`: a load of the app to
+// the drawn home portal) after BENCH_TRACE_FROM (the main menu), with the CPU throttled BENCH_CPU
+// times (1) and writes the trace to BENCH_TRACE_FILE (/tmp/traza.json), to load in the browser's
+// performance panel.
 
 import { arrancarServidor, calma, iniciarSesion, lanzarNavegador, paginaMedida } from './entorno';
 import { abrirRuta, esperarDibujado, leerSonda } from './pagina';
