@@ -5,6 +5,7 @@
 // scale the same way).
 import type { Page } from '@playwright/test';
 import { cajas, fotoEstable, quitarReglasCondicionales } from './apoyo/hojas';
+import { palabrasPartidas } from './apoyo/palabras';
 import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
 import { expect, test } from './fixtures';
 
@@ -151,7 +152,7 @@ const unFotograma = (page: Page) =>
  * On a month calendar, every day with entries is tapped in turn; after each tap every control
  * on screen, the rows of its list among them, must be in reach.
  */
-async function diasEnAlcance(page: Page, tamano: string): Promise<void> {
+async function diasEnAlcance(page: Page, tamano: string, silabas = false): Promise<void> {
   const dias = page.locator('.dia-calendario[data-citas]');
   const n = await dias.count();
   for (let i = 0; i < n; i++) {
@@ -160,6 +161,8 @@ async function diasEnAlcance(page: Page, tamano: string): Promise<void> {
     await expect(dias.nth(i)).toHaveClass(/dia-seleccionado/);
     await unFotograma(page);
     expect(await page.evaluate(controlesFueraDeAlcance), `${tamano}, day ${i + 1} tapped`).toEqual([]);
+    if (silabas)
+      expect.soft(await page.evaluate(palabrasPartidas), `${tamano}, day ${i + 1} tapped`).toEqual([]);
   }
 }
 
@@ -186,7 +189,10 @@ for (const porcentaje of [100, 130, 200]) {
           expect(await page.evaluate(bajoElMes), tamano).toEqual([]);
           expect(await page.evaluate(controlesFueraDeAlcance), tamano).toEqual([]);
           expect(await page.evaluate(menusCortadosSinAviso), tamano).toEqual([]);
-          await diasEnAlcance(page, tamano);
+          // At twice the size on an upright phone, long words break between their syllables.
+          const silabas = porcentaje === 200 && pantalla.height > pantalla.width && pantalla.width <= 375;
+          if (silabas) expect(await page.evaluate(palabrasPartidas), tamano).toEqual([]);
+          await diasEnAlcance(page, tamano, silabas);
         }
       });
     }
