@@ -166,6 +166,20 @@ async function diasEnAlcance(page: Page, tamano: string, silabas = false): Promi
   }
 }
 
+/**
+ * At the window's present size: nothing over a month calendar, every control in reach, a cut
+ * bottom menu with its fade, every day of a month and the rows of each in reach; with `silabas`,
+ * no word broken elsewhere than between its syllables.
+ */
+async function enAlcance(page: Page, tamano: string, silabas = false): Promise<void> {
+  await unFotograma(page);
+  expect(await page.evaluate(bajoElMes), tamano).toEqual([]);
+  expect(await page.evaluate(controlesFueraDeAlcance), tamano).toEqual([]);
+  expect(await page.evaluate(menusCortadosSinAviso), tamano).toEqual([]);
+  if (silabas) expect(await page.evaluate(palabrasPartidas), tamano).toEqual([]);
+  await diasEnAlcance(page, tamano, silabas);
+}
+
 test.use({ isMobile: true });
 
 for (const porcentaje of [100, 130, 200]) {
@@ -185,19 +199,33 @@ for (const porcentaje of [100, 130, 200]) {
         for (const pantalla of PANTALLAS_TELEFONO) {
           const tamano = `${pantalla.width}x${pantalla.height}`;
           await page.setViewportSize(pantalla);
-          await unFotograma(page);
-          expect(await page.evaluate(bajoElMes), tamano).toEqual([]);
-          expect(await page.evaluate(controlesFueraDeAlcance), tamano).toEqual([]);
-          expect(await page.evaluate(menusCortadosSinAviso), tamano).toEqual([]);
           // At twice the size on an upright phone, long words break between their syllables.
-          const silabas = porcentaje === 200 && pantalla.height > pantalla.width && pantalla.width <= 375;
-          if (silabas) expect(await page.evaluate(palabrasPartidas), tamano).toEqual([]);
-          await diasEnAlcance(page, tamano, silabas);
+          await enAlcance(
+            page,
+            tamano,
+            porcentaje === 200 && pantalla.height > pantalla.width && pantalla.width <= 375,
+          );
         }
       });
     }
   });
 }
+
+// The desktop build in a 1280x800 window zoomed to 200%: a CSS window of 640x400 at two device
+// pixels per CSS pixel, the text at its normal size.
+test.describe('the desktop build at 200% browser zoom', () => {
+  test.use({ isMobile: false, viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+  for (const p of pantallas()) {
+    test(`${p.nombre}: controls in reach`, async ({ page, escuela }) => {
+      const vigia = await vigilar(page);
+      await iniciarSesion(page, escuela.url, p.usuario, vigia);
+      await abrir(page, p.ruta === 'login' ? 'menu' : 'login', vigia);
+      expect(await abrir(page, p.ruta, vigia)).toBe(true);
+      expect(await page.evaluate(() => devicePixelRatio)).toBe(2);
+      await enAlcance(page, '640x400 at 2x');
+    });
+  }
+});
 
 // At the normal size the rules for larger text give every box the place and size it has without
 // them, so the fixed look keeps its pixels.
