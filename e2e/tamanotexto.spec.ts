@@ -127,12 +127,23 @@ function bajoElMes(): string[] {
   });
 }
 
-/** A bottom menu cut at its right edge that does not show it can be scrolled (a fade there). */
-function menusCortadosSinAviso(): string[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.menu-inferior:not([hidden])')).flatMap((m) => {
+/**
+ * A bottom menu cut at its right edge that does not show it can be scrolled: a fade there, into
+ * the bar's own background (a fade to see-through would show what lies behind the bar). Each
+ * bar is scrolled back to its start first (the reach check scrolls it to its last entry).
+ */
+async function menusCortadosSinAviso(): Promise<string[]> {
+  const barras = Array.from(document.querySelectorAll<HTMLElement>('.menu-inferior:not([hidden])'));
+  for (const m of barras) m.scrollLeft = 0;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return barras.flatMap((m) => {
     const cortado = m.scrollWidth - m.clientWidth - m.scrollLeft > 1;
-    const mascara = getComputedStyle(m).maskImage || getComputedStyle(m).webkitMaskImage;
-    return cortado && (!mascara || mascara === 'none') ? [`${m.className} is cut with no sign of more`] : [];
+    const fundido = getComputedStyle(m, '::after');
+    const visible =
+      fundido.backgroundImage.includes('gradient') &&
+      Number(fundido.opacity) > 0.9 &&
+      getComputedStyle(m).maskImage === 'none';
+    return cortado && !visible ? [`${m.className} is cut with no sign of more`] : [];
   });
 }
 
