@@ -123,8 +123,26 @@ export function palabraPartible(palabra: string): string {
   return marcada;
 }
 
-/** Whether the character is a letter (one with a case, as every letter of Spanish has). */
-const esLetra = (c: string): boolean => c.toLowerCase() !== c.toUpperCase();
+/** Whether the character at `i` is a letter: ASCII by its code, others by having a case. */
+function esLetra(texto: string, i: number): boolean {
+  const c = texto.charCodeAt(i);
+  if (c < 128) return (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+  const letra = texto.charAt(i);
+  return letra.toLowerCase() !== letra.toUpperCase();
+}
+
+/** Whether the character at `i` is a blank (a space, a line break, a no-break space…). */
+function esBlanco(texto: string, i: number): boolean {
+  const c = texto.charCodeAt(i);
+  if (c <= 32) return true;
+  if (c < 128) return false;
+  return texto.charAt(i).trim() === '';
+}
+
+/** Texts already marked, for the rows that repeat them (a subject on every row). */
+const TEXTOS = new Map<string, string>();
+const TEXTOS_MAXIMO = 4000;
+const TEXTO_GUARDABLE = 120;
 
 /**
  * The text with soft hyphens between the syllables of its long words, for boxes too narrow for
@@ -133,16 +151,18 @@ const esLetra = (c: string): boolean => c.toLowerCase() !== c.toUpperCase();
  */
 export function partible(texto: string): string {
   if (texto.length < LARGO_MINIMO || texto.includes(GUION_BLANDO)) return texto;
+  const guardado = texto.length <= TEXTO_GUARDABLE ? TEXTOS.get(texto) : undefined;
+  if (guardado !== undefined) return guardado;
   let salida = '';
   let i = 0;
   while (i < texto.length) {
-    // One token: up to the next space.
+    // One token: up to the next blank.
     let fin = i;
     let noTexto = false;
-    while (fin < texto.length && texto.charAt(fin).trim() !== '') {
+    while (fin < texto.length && !esBlanco(texto, fin)) {
       const c = texto.charAt(fin);
       // A dot or a colon inside a token (www.colegio.es, https:) is an address, not a sentence's mark.
-      if (NO_TEXTO.has(c) || ((c === '.' || c === ':') && esLetra(texto.charAt(fin + 1)))) noTexto = true;
+      if (NO_TEXTO.has(c) || ((c === '.' || c === ':') && esLetra(texto, fin + 1))) noTexto = true;
       fin++;
     }
     if (noTexto || fin - i < LARGO_MINIMO) {
@@ -152,7 +172,7 @@ export function partible(texto: string): string {
       let j = i;
       while (j < fin) {
         let k = j;
-        while (k < fin && esLetra(texto.charAt(k))) k++;
+        while (k < fin && esLetra(texto, k)) k++;
         if (k > j) {
           salida += palabraPartible(texto.slice(j, k));
           j = k;
@@ -162,11 +182,15 @@ export function partible(texto: string): string {
         }
       }
     }
-    // The spaces after it.
-    let espacio = fin;
-    while (espacio < texto.length && texto.charAt(espacio).trim() === '') espacio++;
-    salida += texto.slice(fin, espacio);
-    i = espacio;
+    // The blanks after it.
+    let blanco = fin;
+    while (blanco < texto.length && esBlanco(texto, blanco)) blanco++;
+    salida += texto.slice(fin, blanco);
+    i = blanco;
+  }
+  if (texto.length <= TEXTO_GUARDABLE) {
+    if (TEXTOS.size >= TEXTOS_MAXIMO) TEXTOS.clear();
+    TEXTOS.set(texto, salida);
   }
   return salida;
 }
