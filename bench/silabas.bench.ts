@@ -34,6 +34,7 @@ const filas = (desde: number): [string, string][] =>
 
 const TIBIAS = filas(0);
 let siguiente = FILAS;
+/** What the rows add up to, kept so that no work is left out as unused. */
 let sumidero = 0;
 
 describe('soft hyphens in 2,000 rows', () => {
@@ -51,5 +52,3 @@ describe('soft hyphens in 2,000 rows', () => {
     for (const [nombre, materia] of TIBIAS) sumidero += partible(nombre).length + partible(materia).length;
   });
 });
-
-export { sumidero };
