@@ -34,21 +34,27 @@ const filas = (desde: number): [string, string][] =>
 
 const TIBIAS = filas(0);
 let siguiente = FILAS;
-/** What the rows add up to, kept so that no work is left out as unused. */
-let sumidero = 0;
+/** What the last run added up to, kept so that no work is left out as unused. */
+const ultimo = { total: 0 };
 
 describe('soft hyphens in 2,000 rows', () => {
   bench('baseline: new rows as they are', () => {
     const frias = filas(siguiente);
     siguiente += FILAS;
-    for (const [nombre, materia] of frias) sumidero += nombre.length + materia.length;
+    let n = 0;
+    for (const [nombre, materia] of frias) n += nombre.length + materia.length;
+    ultimo.total = n;
   });
   bench('cold: names never seen', () => {
     const frias = filas(siguiente);
     siguiente += FILAS;
-    for (const [nombre, materia] of frias) sumidero += partible(nombre).length + partible(materia).length;
+    let n = 0;
+    for (const [nombre, materia] of frias) n += partible(nombre).length + partible(materia).length;
+    ultimo.total = n;
   });
   bench('warm: the same rows again', () => {
-    for (const [nombre, materia] of TIBIAS) sumidero += partible(nombre).length + partible(materia).length;
+    let n = 0;
+    for (const [nombre, materia] of TIBIAS) n += partible(nombre).length + partible(materia).length;
+    ultimo.total = n;
   });
 });
