@@ -196,8 +196,9 @@ test.describe('messaging', () => {
       const cuerpo = document.getElementById('cuerpo');
       if (!cuerpo) return;
       const vigia = new MutationObserver(() => {
+        // The row's text as read, without the soft hyphens of its long word.
         const fila = [...cuerpo.querySelectorAll<HTMLElement>('.fila-menu')].find((f) =>
-          f.textContent?.includes('Mensajería'),
+          f.textContent?.replaceAll('\u00ad', '').includes('Mensajería'),
         );
         if (!fila) return;
         vigia.disconnect();

@@ -5,6 +5,7 @@
 // scale the same way).
 import type { Page } from '@playwright/test';
 import { cajas, fotoEstable, quitarReglasCondicionales } from './apoyo/hojas';
+import { palabrasPartidas } from './apoyo/palabras';
 import { abrir, iniciarSesion, pantallas, vigilar } from './apoyo/pantallas';
 import { expect, test } from './fixtures';
 
@@ -126,12 +127,23 @@ function bajoElMes(): string[] {
   });
 }
 
-/** A bottom menu cut at its right edge that does not show it can be scrolled (a fade there). */
-function menusCortadosSinAviso(): string[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.menu-inferior:not([hidden])')).flatMap((m) => {
+/**
+ * A bottom menu cut at its right edge that does not show it can be scrolled: a fade there, into
+ * the bar's own background (a fade to see-through would show what lies behind the bar). Each
+ * bar is scrolled back to its start first (the reach check scrolls it to its last entry).
+ */
+async function menusCortadosSinAviso(): Promise<string[]> {
+  const barras = Array.from(document.querySelectorAll<HTMLElement>('.menu-inferior:not([hidden])'));
+  for (const m of barras) m.scrollLeft = 0;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return barras.flatMap((m) => {
     const cortado = m.scrollWidth - m.clientWidth - m.scrollLeft > 1;
-    const mascara = getComputedStyle(m).maskImage || getComputedStyle(m).webkitMaskImage;
-    return cortado && (!mascara || mascara === 'none') ? [`${m.className} is cut with no sign of more`] : [];
+    const fundido = getComputedStyle(m, '::after');
+    const visible =
+      fundido.backgroundImage.includes('gradient') &&
+      Number(fundido.opacity) > 0.9 &&
+      getComputedStyle(m).maskImage === 'none';
+    return cortado && !visible ? [`${m.className} is cut with no sign of more`] : [];
   });
 }
 
@@ -151,7 +163,7 @@ const unFotograma = (page: Page) =>
  * On a month calendar, every day with entries is tapped in turn; after each tap every control
  * on screen, the rows of its list among them, must be in reach.
  */
-async function diasEnAlcance(page: Page, tamano: string): Promise<void> {
+async function diasEnAlcance(page: Page, tamano: string, silabas = false): Promise<void> {
   const dias = page.locator('.dia-calendario[data-citas]');
   const n = await dias.count();
   for (let i = 0; i < n; i++) {
@@ -160,7 +172,23 @@ async function diasEnAlcance(page: Page, tamano: string): Promise<void> {
     await expect(dias.nth(i)).toHaveClass(/dia-seleccionado/);
     await unFotograma(page);
     expect(await page.evaluate(controlesFueraDeAlcance), `${tamano}, day ${i + 1} tapped`).toEqual([]);
+    if (silabas)
+      expect.soft(await page.evaluate(palabrasPartidas), `${tamano}, day ${i + 1} tapped`).toEqual([]);
   }
+}
+
+/**
+ * At the window's present size: nothing over a month calendar, every control in reach, a cut
+ * bottom menu with its fade, every day of a month and the rows of each in reach; with `silabas`,
+ * no word broken elsewhere than between its syllables.
+ */
+async function enAlcance(page: Page, tamano: string, silabas = false): Promise<void> {
+  await unFotograma(page);
+  expect(await page.evaluate(bajoElMes), tamano).toEqual([]);
+  expect(await page.evaluate(controlesFueraDeAlcance), tamano).toEqual([]);
+  expect(await page.evaluate(menusCortadosSinAviso), tamano).toEqual([]);
+  if (silabas) expect(await page.evaluate(palabrasPartidas), tamano).toEqual([]);
+  await diasEnAlcance(page, tamano, silabas);
 }
 
 test.use({ isMobile: true });
@@ -182,16 +210,33 @@ for (const porcentaje of [100, 130, 200]) {
         for (const pantalla of PANTALLAS_TELEFONO) {
           const tamano = `${pantalla.width}x${pantalla.height}`;
           await page.setViewportSize(pantalla);
-          await unFotograma(page);
-          expect(await page.evaluate(bajoElMes), tamano).toEqual([]);
-          expect(await page.evaluate(controlesFueraDeAlcance), tamano).toEqual([]);
-          expect(await page.evaluate(menusCortadosSinAviso), tamano).toEqual([]);
-          await diasEnAlcance(page, tamano);
+          // At twice the size on an upright phone, long words break between their syllables.
+          await enAlcance(
+            page,
+            tamano,
+            porcentaje === 200 && pantalla.height > pantalla.width && pantalla.width <= 375,
+          );
         }
       });
     }
   });
 }
+
+// The desktop build in a 1280x800 window zoomed to 200%: a CSS window of 640x400 at two device
+// pixels per CSS pixel, the text at its normal size.
+test.describe('the desktop build at 200% browser zoom', () => {
+  test.use({ isMobile: false, viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+  for (const p of pantallas()) {
+    test(`${p.nombre}: controls in reach`, async ({ page, escuela }) => {
+      const vigia = await vigilar(page);
+      await iniciarSesion(page, escuela.url, p.usuario, vigia);
+      await abrir(page, p.ruta === 'login' ? 'menu' : 'login', vigia);
+      expect(await abrir(page, p.ruta, vigia)).toBe(true);
+      expect(await page.evaluate(() => devicePixelRatio)).toBe(2);
+      await enAlcance(page, '640x400 at 2x');
+    });
+  }
+});
 
 // At the normal size the rules for larger text give every box the place and size it has without
 // them, so the fixed look keeps its pixels.

@@ -4,7 +4,14 @@ import type { PlataformaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { derechosmenuinferior } from '../shell/estado';
 import { SIN_CONEXION_SIN_COPIA } from '../shell/vista';
-import { asentar, esperarOcultacion, navegar, type OpcionesArranque, retenerFotogramas } from '../test/app';
+import {
+  asentar,
+  esperarOcultacion,
+  navegar,
+  type OpcionesArranque,
+  retenerFotogramas,
+  textoVisible,
+} from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
 
 let fake: PlataformaFalsa;
@@ -14,7 +21,7 @@ const ruta = (p: HttpRequest): string => new URL(p.url).pathname;
 const peticionesA = (path: string): HttpRequest[] => fake.http.peticiones.filter((p) => ruta(p) === path);
 const cuerpo = (): HTMLElement => document.getElementById('cuerpo')!;
 const filas = (): HTMLElement[] => Array.from(cuerpo().querySelectorAll<HTMLElement>('.fila-menu'));
-const textos = (): string[] => filas().map((f) => f.querySelector('.texto-menu')?.textContent ?? '');
+const textos = (): string[] => filas().map((f) => textoVisible(f.querySelector('.texto-menu')));
 const contador = (fila: HTMLElement | undefined): string =>
   fila?.querySelector('.contador-menu')?.textContent?.trim() ?? '(ninguno)';
 

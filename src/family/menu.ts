@@ -12,6 +12,7 @@ import { Controlador } from '../shell/controlador';
 import { derechosmenuinferior, estado } from '../shell/estado';
 import { alertaSimple } from '../shell/mensajes';
 import { irA } from '../shell/navegacion';
+import { partible } from '../shell/silabas';
 import { trasPintar } from '../shell/traspintar';
 import { baseVistaSeguridad, type Contenido, colocarEnCuerpo } from '../shell/vista';
 
@@ -143,7 +144,7 @@ export class MenuV extends baseVistaSeguridad {
     return html`<li>
       <button type="button" class="fila-menu" data-idpagina=${idpagina} @click=${() => irA(ruta)}>
         <img class="icono-menu" src=${`img/menu${idpagina}.png`} alt="" width="40" height="40" />
-        <span class="texto-menu">${texto}</span>
+        <span class="texto-menu">${partible(texto)}</span>
         <span class="contador-menu ${cuantos === undefined ? 'vacio' : ''}">${cuantos ?? ''}</span>
       </button>
     </li>`;

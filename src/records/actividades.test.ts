@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
 import { estado } from '../shell/estado';
-import { asentar, navegar } from '../test/app';
+import { asentar, navegar, textoVisible } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
 
 let fake: PlataformaFalsa;
@@ -115,7 +115,7 @@ describe('authorization requests', () => {
   });
 
   const opciones = () =>
-    todos('.opcion-autorizacion').map((o) => [o.textContent?.trim(), o.querySelector('input')?.checked]);
+    todos('.opcion-autorizacion').map((o) => [textoVisible(o).trim(), o.querySelector('input')?.checked]);
   const enviar = async () => {
     cuerpo().querySelector<HTMLButtonElement>('.boton-enviar-autorizacion')?.click();
     await asentar();

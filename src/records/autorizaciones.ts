@@ -8,6 +8,7 @@ import { el } from '../shell/elementos';
 import { avisarFalloEnvio, EnvioUnico } from '../shell/enviounico';
 import { estado } from '../shell/estado';
 import { MostrarMensaje } from '../shell/mensajes';
+import { partible } from '../shell/silabas';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { ControladorListaAlumno, VistaListaAlumno } from './actividades';
 
@@ -98,7 +99,7 @@ export class AutorizacionesAlumnoResponderV extends baseVistaSeguridad {
     const opcion = (valor: boolean, etiqueta: string) =>
       html`<label class="opcion-autorizacion"
         ><input type="radio" name="respuesta-autorizacion" value=${String(valor)} .checked=${valor === autorizado} /><span
-          >${etiqueta}</span
+          >${partible(etiqueta)}</span
         ></label
       >`;
     return html`<div class="formulario-autorizacion">

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
-import { asentar, navegar } from '../test/app';
+import { asentar, navegar, textoVisible } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
 
 let fake: PlataformaFalsa;
@@ -46,9 +46,7 @@ const SENCILLO = {
 
 const cuerpo = (): HTMLElement => document.getElementById('cuerpo')!;
 const textos = (selector: string): string[] =>
-  Array.from(cuerpo().querySelectorAll(selector)).map((e) =>
-    (e.textContent ?? '').replace(/\s+/g, ' ').trim(),
-  );
+  Array.from(cuerpo().querySelectorAll(selector)).map((e) => textoVisible(e).replace(/\s+/g, ' ').trim());
 const pulsar = async (selector: string, i: number): Promise<void> => {
   cuerpo().querySelectorAll<HTMLElement>(selector)[i]?.click();
   await asentar();

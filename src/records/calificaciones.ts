@@ -6,6 +6,7 @@ import { Controlador } from '../shell/controlador';
 import { abrirRutaFila } from '../shell/delegacion';
 import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta } from '../shell/formato';
+import { partible } from '../shell/silabas';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { BaseVistaHijo } from './vistahijo';
 
@@ -13,7 +14,7 @@ import { BaseVistaHijo } from './vistahijo';
 function filaDoble(principal: string, derecha: string, destino: string): Contenido {
   return html`<li class="item-doble">
     <button type="button" class="boton-registro boton-doble" data-ruta=${destino}>
-      <span class="principal-doble">${principal}</span><span class="derecha-doble">${derecha}</span>
+      <span class="principal-doble">${partible(principal)}</span><span class="derecha-doble">${partible(derecha)}</span>
     </button>
   </li>`;
 }

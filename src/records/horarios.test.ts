@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
-import { asentar, navegar } from '../test/app';
+import { asentar, navegar, textoVisible } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
 import { nombreDia } from './horarios';
 
@@ -53,7 +53,7 @@ describe('the timetable', () => {
     const filas = Array.from(cuerpo().querySelectorAll('.tramo-horario')).map((f) => [
       f.querySelector('.hora-inicio')?.textContent,
       f.querySelector('.hora-fin')?.textContent,
-      f.querySelector('.materia-tramo')?.textContent,
+      textoVisible(f.querySelector('.materia-tramo')),
     ]);
     expect(filas).toEqual([
       ['08:30', '09:25', 'Geografía <i>e</i> Historia'],

@@ -5,6 +5,7 @@ import { Peticion } from '../data/peticiones';
 import { platform } from '../platform/index';
 import { Controlador } from '../shell/controlador';
 import { irA } from '../shell/navegacion';
+import { partible } from '../shell/silabas';
 import type { Contenido } from '../shell/vista';
 import { BaseVistaHijo } from './vistahijo';
 
@@ -104,7 +105,7 @@ export class HorarioV extends BaseVistaHijo {
               ><span class="hora-inicio">${texto(campo(t, 'HoraInicio'))}</span
               ><span class="hora-fin">${texto(campo(t, 'HoraFin'))}</span></span
             >
-            <span class="materia-tramo">${texto(campo(t, 'NombreMateria'))}</span>
+            <span class="materia-tramo">${partible(texto(campo(t, 'NombreMateria')))}</span>
           </li>`,
         )}
       </ul>`;

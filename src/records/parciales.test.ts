@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
-import { asentar, navegar } from '../test/app';
+import { asentar, navegar, textoVisible } from '../test/app';
 import { arrancarPrivada, rutaDe } from '../test/servidor';
 
 let fake: PlataformaFalsa;
@@ -39,9 +39,7 @@ const PARCIALES = [
 
 const cuerpo = (): HTMLElement => document.getElementById('cuerpo')!;
 const textos = (selector: string): string[] =>
-  Array.from(cuerpo().querySelectorAll(selector)).map((e) =>
-    (e.textContent ?? '').replace(/\s+/g, ' ').trim(),
-  );
+  Array.from(cuerpo().querySelectorAll(selector)).map((e) => textoVisible(e).replace(/\s+/g, ' ').trim());
 const trafico = (): string[] => fake.http.peticiones.map((p) => `${p.method} ${rutaDe(p)}`);
 const posts = (): (string | undefined)[] =>
   fake.http.peticiones.filter((p) => p.method === 'POST').map((p) => p.body);

@@ -6,6 +6,7 @@ import { Controlador } from '../shell/controlador';
 import { abrirRutaFila } from '../shell/delegacion';
 import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta } from '../shell/formato';
+import { partible } from '../shell/silabas';
 import { baseVistaSeguridad, type Contenido } from '../shell/vista';
 import { ControladorDetalleLeido } from './detalleleido';
 import { BaseVistaHijo } from './vistahijo';
@@ -39,9 +40,9 @@ export class ParcialesHijoV extends BaseVistaHijo {
       <button type="button" class="boton-registro boton-doble" data-ruta=${destino}>
         <span class="principal-doble">
           <span class="fecha-registro">${fecha(r)}</span>
-          <span class="nombre-parcial">${texto(campo(r, 'nombreparcial'))}</span>
+          <span class="nombre-parcial">${partible(texto(campo(r, 'nombreparcial')))}</span>
         </span>
-        <span class="derecha-doble materia-parcial">${texto(campo(r, 'nombremateria'))}</span>
+        <span class="derecha-doble materia-parcial">${partible(texto(campo(r, 'nombremateria')))}</span>
       </button>
     </li>`;
   }

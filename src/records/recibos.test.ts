@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa } from '../platform/fake/index';
-import { asentar, navegar } from '../test/app';
+import { asentar, navegar, textoVisible } from '../test/app';
 import { arrancarPrivada } from '../test/servidor';
 
 let fake: PlataformaFalsa;
@@ -110,7 +110,7 @@ describe('the receipt detail', () => {
     expect(cuerpo().querySelector('.detalle-recibo .total-recibo')?.classList.contains('pagado')).toBe(true);
     expect(textos('.titulo-seccion')).toEqual(['Conceptos']);
     const conceptos = Array.from(cuerpo().querySelectorAll('.concepto-recibo')).map((c) => [
-      c.querySelector('.nombre-concepto')?.textContent,
+      textoVisible(c.querySelector('.nombre-concepto')),
       c.querySelector('.descuento-concepto')?.textContent ?? null,
       c.querySelector('.importe-concepto')?.textContent,
     ]);

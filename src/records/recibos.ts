@@ -6,6 +6,7 @@ import { Controlador } from '../shell/controlador';
 import { abrirRutaFila } from '../shell/delegacion';
 import { filasPorPasos } from '../shell/filasporpasos';
 import { fechaCorta, formatonumericocompleto } from '../shell/formato';
+import { partible } from '../shell/silabas';
 import type { Contenido } from '../shell/vista';
 import { BaseVistaHijo } from './vistahijo';
 
@@ -101,7 +102,7 @@ export class ReciboV extends BaseVistaHijo {
     const descuento = numero(campo(c, 'descuento'));
     return html`<li class="concepto-recibo">
       <span class="nombre-concepto"
-        >${texto(campo(c, 'NombreConcepto'))}${
+        >${partible(texto(campo(c, 'NombreConcepto')))}${
           descuento !== null && descuento > 0
             ? html`<span class="descuento-concepto">Descuento: ${euros(descuento)}</span>`
             : nothing

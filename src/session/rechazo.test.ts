@@ -5,7 +5,7 @@ import type { PlataformaFalsa, RespuestaFalsa } from '../platform/fake/index';
 import type { HttpRequest } from '../platform/index';
 import { el, estaVisible } from '../shell/elementos';
 import { historial } from '../shell/historial';
-import { arrancarApp, asentar, navegar, textoCuerpo } from '../test/app';
+import { arrancarApp, asentar, navegar, textoCuerpo, textoVisible } from '../test/app';
 import { rutaDe } from '../test/servidor';
 import { VerEventosSinLeer } from './push';
 import { CLAVE_ULTIMO_USUARIO, SESION_RECHAZADA, SUPLANTACION_RECHAZADA } from './rechazo';
@@ -51,7 +51,7 @@ async function arrancar(token: string, ajustes: Record<string, string> = {}): Pr
 
 const mensajes = (): string[] => fake.dialogs.mensajes.map((m) => m.texto);
 const filasMenu = (): string[] =>
-  Array.from(document.querySelectorAll('.fila-menu .texto-menu'), (f) => f.textContent ?? '');
+  Array.from(document.querySelectorAll('.fila-menu .texto-menu'), (f) => textoVisible(f));
 const campo = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
 
 beforeEach(() => {

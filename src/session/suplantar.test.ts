@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlataformaFalsa, RespuestaFalsa } from '../platform/fake/index';
 import { el, estaVisible } from '../shell/elementos';
 import { historial } from '../shell/historial';
-import { asentar, navegar } from '../test/app';
+import { asentar, navegar, textoVisible } from '../test/app';
 import { arrancarPrivada, rutaDe } from '../test/servidor';
 import { cargarSesion, tokenSesion } from './sesion';
 
@@ -119,9 +119,8 @@ describe('ending it', () => {
       casillas()[0]?.click();
       await asentar();
       const filas = (): string[] =>
-        Array.from(
-          cuerpo().querySelectorAll('.fila-menu'),
-          (f) => f.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+        Array.from(cuerpo().querySelectorAll('.fila-menu'), (f) =>
+          textoVisible(f).replace(/\s+/g, ' ').trim(),
         );
       const barra = (): string[] =>
         Array.from(

@@ -13,6 +13,7 @@ import { secuenciaCarga } from '../shell/arranque';
 import { ESPERA_OCULTAR } from '../shell/ocultacion';
 import { reiniciarModulos } from '../shell/reinicio';
 import type { Ruta } from '../shell/router';
+import { GUION_BLANDO } from '../shell/silabas';
 
 export interface OpcionesArranque {
   /** Debug mode (the desktop build); false runs as a device, which reports ready at once. */
@@ -85,7 +86,12 @@ export function textoCuerpo(): string {
   const copia = document.getElementById('cuerpo')?.cloneNode(true);
   if (!(copia instanceof HTMLElement)) return '';
   for (const oculto of copia.querySelectorAll('[hidden]')) oculto.remove();
-  return (copia.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return textoVisible(copia).replace(/\s+/g, ' ').trim();
+}
+
+/** A node's text as the family reads it: without the soft hyphens that long words carry. */
+export function textoVisible(nodo: Node | null | undefined): string {
+  return (nodo?.textContent ?? '').replaceAll(GUION_BLANDO, '');
 }
 
 /**
