@@ -75,7 +75,9 @@ describe('the communications list', () => {
   }, 30_000);
 
   it('a list being drawn waits while the next screen is on its way, and is drawn to its end once back', async () => {
-    respuestas['/api/Comunicaciones'] = Array.from({ length: 1500 }, (_, i) => ({ idcomunicacion: 7000 + i }));
+    respuestas['/api/Comunicaciones'] = Array.from({ length: 1500 }, (_, i) => ({
+      idcomunicacion: 7000 + i,
+    }));
     await ir('comunicados');
     // The next screen's request hangs: the list stays under its start look, and waits there.
     fake.http.colgar();

@@ -6,6 +6,8 @@
 // when one of them was opened, 10,000 rows took seconds even unthrottled. A list hidden first
 // (`display: none`, its style brought up to date, which drops its boxes in one pass) leaves in
 // some 15 ms for 2,000 rows. It is shown again at once: out of the document, that costs nothing.
+// The list as a whole, not its rows: rows hidden one by one (those below the screen, ahead of
+// the answer) were taken apart one by one as well, 1.2 s for 2,000 rows at 4x.
 
 /** Lists longer than this are hidden before they leave the document. */
 export const FILAS_LISTA_LARGA = 100;
