@@ -101,7 +101,10 @@ export async function tocar(nav: Navegador, selector: string): Promise<void> {
 /** The trimmed texts of the elements that match. */
 export function textos(nav: Navegador, selector: string): Promise<string[]> {
   return nav.execute(
-    (s) => Array.from(document.querySelectorAll(s)).map((e) => (e.textContent ?? '').trim()),
+    (s) =>
+      Array.from(document.querySelectorAll(s)).map((e) =>
+        (e.textContent ?? '').replace(/\u00ad/g, '').trim(),
+      ),
     selector,
   );
 }
@@ -168,7 +171,8 @@ export async function tocarTexto(
             viejo.removeAttribute('data-prueba-toque');
           }
           const elegido = Array.from(document.querySelectorAll<HTMLElement>(s)).find((x) => {
-            const propio = (x.textContent ?? '').trim();
+            // The text as read: without the soft hyphens of long words.
+            const propio = (x.textContent ?? '').replace(/\u00ad/g, '').trim();
             return x.getClientRects().length > 0 && (e ? propio === t : propio.includes(t));
           });
           elegido?.setAttribute('data-prueba-toque', '');

@@ -114,8 +114,9 @@ export function palabraPartible(palabra: string): string {
   if (esEspanola(palabra)) {
     const partes = silabas(palabra);
     if (partes.length > 1 && (partes[0]?.length ?? 0) < 2) partes.splice(0, 2, `${partes[0]}${partes[1]}`);
-    if (partes.length > 1 && (partes.at(-1)?.length ?? 0) < 2)
-      partes.splice(-2, 2, `${partes.at(-2)}${partes.at(-1)}`);
+    // Indexes, not Array.prototype.at: iOS before 15.4 has none.
+    const n = partes.length;
+    if (n > 1 && (partes[n - 1]?.length ?? 0) < 2) partes.splice(-2, 2, `${partes[n - 2]}${partes[n - 1]}`);
     marcada = partes.join(GUION_BLANDO);
   }
   if (MARCADAS.size >= MARCADAS_MAXIMO) MARCADAS.clear();
