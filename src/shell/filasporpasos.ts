@@ -25,8 +25,14 @@ export const FILAS_INICIALES = 30;
 export const FILAS_TROZO = 25;
 /** Most rows one step puts in the document (their style and layout fall in the next frame). */
 const FILAS_PASO = 100;
-/** Most time one step keeps the main thread (ms): half a 60 Hz frame. */
-const PRESUPUESTO_PASO = 8;
+/**
+ * Most time one step's script keeps the main thread (ms): a quarter of a 60 Hz frame, as its
+ * rows' style and layout take about as long again in the frame after it. With half a frame,
+ * a slow phone's step and its frame filled the whole frame, and the frame of the rows drawn
+ * last fell inside the next screen's open when a row was tapped before the list was whole
+ * (some 5 ms of a communication's open after the 2,000-row list at 4x).
+ */
+const PRESUPUESTO_PASO = 4;
 
 export type DibujoFila<T> = (fila: T, indice: number) => unknown;
 
