@@ -272,23 +272,20 @@ describe('sending a message', () => {
     const posts = () => fake.http.peticiones.filter((p) => p.method === 'POST');
     expect(posts()).toHaveLength(1);
     const boton = elemento<HTMLButtonElement>('.contacto-enviar');
-    expect([
+    // The button's text, then whether the button, the text and the centre's choice are held.
+    const formulario = () => [
       boton.textContent,
       boton.disabled,
       elemento<HTMLTextAreaElement>('.contacto-texto').readOnly,
-    ]).toEqual(['Enviando…', true, true]);
-    expect(elemento<HTMLSelectElement>('.contacto-centros').disabled).toBe(true);
+      elemento<HTMLSelectElement>('.contacto-centros').disabled,
+    ];
+    expect(formulario()).toEqual(['Enviando…', true, true, true]);
     respuesta({ status: 500, text: 'fallo' });
     await asentar();
     expect(fake.dialogs.alertas).toEqual([
       'Se ha producido un error con la red. https://api.colegio.test/api/Contacto. idcentro=1&enviadopor=Ana&asunto=Hola&texto=Una%20vez&email=primaria%40c.es&emailcontacto=. Error fallo',
     ]);
-    expect([
-      boton.textContent,
-      boton.disabled,
-      elemento<HTMLTextAreaElement>('.contacto-texto').readOnly,
-    ]).toEqual(['Enviar', false, false]);
-    expect(elemento<HTMLSelectElement>('.contacto-centros').disabled).toBe(false);
+    expect(formulario()).toEqual(['Enviar', false, false, false]);
     await enviar();
     expect(posts()).toHaveLength(2);
     expect(fake.dialogs.alertas.at(-1)).toBe('Email enviado correctamente');
